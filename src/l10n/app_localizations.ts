@@ -1,0 +1,75 @@
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsPl } from './app_localizations_pl';
+import { type Locale, localeToString } from './locale';
+import { synchronousFuture } from './synchronous_future';
+
+/**
+ * The texts of the interface in one language. Every catalogue implements
+ * every key, so a missing text is a type error.
+ */
+export interface AppLocalizations {
+  readonly localeName: string;
+  readonly emailLabel: string;
+  readonly passwordLabel: string;
+  readonly loginButton: string;
+  readonly noAccountPrompt: string;
+  readonly registerTitle: string;
+  readonly privateAccount: string;
+  readonly businessAccount: string;
+  readonly companyName: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly registerButton: string;
+  readonly haveAccountPrompt: string;
+  readonly fieldRequired: string;
+  readonly verifyEmailTitle: string;
+  readonly verifyEmailMessage: string;
+  readonly backToLogin: string;
+}
+
+/** Tells which languages a set of catalogues serves and produces them. */
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+const supportedLanguageCodes: readonly string[] = ['en', 'pl'];
+
+/** The loader of the app's catalogues, installed by the root. */
+export class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
+  /** English and Polish, whatever the country code. */
+  isSupported(locale: Locale): boolean {
+    return supportedLanguageCodes.includes(locale.languageCode);
+  }
+
+  /** Already resolved: the catalogues are bundled with the app. */
+  load(locale: Locale): Promise<AppLocalizations> {
+    return synchronousFuture(lookupAppLocalizations(locale));
+  }
+
+  /** The catalogues never change while the app runs. */
+  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+/** Thrown when a catalogue is asked for in a language the app does not have. */
+export class LocalizationsError extends Error {
+  override name = 'LocalizationsError';
+}
+
+/** A new catalogue for the locale's language: English or Polish. */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  switch (locale.languageCode) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'pl':
+      return new AppLocalizationsPl();
+  }
+  throw new LocalizationsError(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
+      "This is a defect in the app's localization code, not in the device's settings: " +
+      'please report it to the KorVENA mobile team as a bug.',
+  );
+}

@@ -1,0 +1,209 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { createStore, Provider, useAtomValue } from 'jotai';
+import { Suspense, use } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { _AppLocalizationsDelegate } from './l10n/app_localizations';
+import { FixedTexts } from './l10n/fixed_texts';
+import { type Locale, supportedLocales } from './l10n/locale';
+import { LocalizationsProvider } from './l10n/localizations_provider';
+import type { AppDatabase } from './models/user_profile';
+import { openDatabase } from './platform/database';
+import { deviceLanguage } from './platform/device_language';
+import { documentsDirectory } from './platform/documents_directory';
+import type { KeyValueStore } from './platform/key_value_store';
+import { secureStore } from './platform/secure_store';
+import { databaseProvider } from './providers/database_provider';
+import {
+  firstLaunchProvider,
+  LocaleNotifier,
+  localeProvider,
+  useLocale,
+} from './providers/locale_provider';
+import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from './providers/preferences';
+import { LoginScreen } from './screens/auth/login_screen';
+import { RegisterScreen } from './screens/auth/register_screen';
+import { VerifyEmailScreen } from './screens/auth/verify_email_screen';
+import { LanguageSelectionScreen } from './screens/language_selection_screen';
+import type { RootStackParamList } from './screens/routes';
+import { AppTheme, type ThemeData } from './theme/app_theme';
+import { loadFonts } from './theme/fonts';
+import { ThemeContext } from './theme/theme_context';
+
+/** The platform services start-up uses; tests hand in fakes. */
+export interface StartupServices {
+  secureStore: KeyValueStore;
+  /** Language code of the device's first preferred locale. */
+  deviceLanguage(): string;
+  documentsDirectory(): Promise<string>;
+  openDatabase(directory: string): Promise<AppDatabase>;
+}
+
+export const platformServices: StartupServices = {
+  secureStore,
+  deviceLanguage,
+  documentsDirectory,
+  openDatabase,
+};
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** Only the exact text "true" counts as a language choice already made. */
+export function hasSelectedLanguage(stored: string | null): boolean {
+  return stored === SELECTED;
+}
+
+/**
+ * The language to start in: the stored one, whatever its text, or else
+ * Polish on a Polish device and English on any other.
+ */
+export function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
+  if (storedLocale !== null) return { languageCode: storedLocale };
+  return { languageCode: deviceLanguageCode === 'pl' ? 'pl' : 'en' };
+}
+
+/**
+ * Reads a preference. One that cannot be read counts as never written: on
+ * Android the read fails for good when a restored backup brought values whose
+ * Keystore key is gone, and the app must still open.
+ */
+async function readPreference(store: KeyValueStore, key: string): Promise<string | null> {
+  try {
+    return await store.getItem(key);
+  } catch (error) {
+    if (__DEV__) console.warn(`The "${key}" preference could not be read; treating it as unset.`, error);
+    return null;
+  }
+}
+
+/**
+ * Everything the app needs before its first screen, in this order: the two
+ * preferences, the starting language, the documents directory and the
+ * database. Returns the app's state store with start-up's values set on it.
+ * Writes nothing. A failure to open the database rejects.
+ */
+export async function startUp(services: StartupServices = platformServices): Promise<AppStore> {
+  const storedLocale = await readPreference(services.secureStore, APP_LOCALE_KEY);
+  const selected = await readPreference(services.secureStore, HAS_SELECTED_LANGUAGE_KEY);
+  const locale = startingLocale(storedLocale, services.deviceLanguage());
+  const directory = await services.documentsDirectory();
+  const database = await services.openDatabase(directory);
+
+  const store = createStore();
+  store.set(databaseProvider, database);
+  store.set(localeProvider, new LocaleNotifier(locale, services.secureStore));
+  store.set(firstLaunchProvider, !hasSelectedLanguage(selected));
+  return store;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** React Navigation's dark theme in the app's colours. */
+function navigationTheme(theme: ThemeData): Theme {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: theme.colorScheme.primary,
+      background: theme.pageBackground,
+      card: theme.colorScheme.surface,
+      text: theme.colorScheme.onSurface,
+      border: theme.colorScheme.surface,
+      notification: theme.colorScheme.error,
+    },
+  };
+}
+
+const documentTitle = { formatter: () => FixedTexts.appTitle };
+const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+
+function hideSplash() {
+  void SplashScreen.hideAsync();
+}
+
+/**
+ * The root view: applies the theme, the language and its catalogue, and
+ * opens the navigation stack on the language choice (first launch) or on
+ * login. A language change re-renders it, and with it every shown screen.
+ */
+export function KorvenaApp() {
+  const locale = useLocale();
+  const firstLaunch = useAtomValue(firstLaunchProvider);
+  const theme = AppTheme.darkTheme;
+  return (
+    <ThemeContext value={theme}>
+      <LocalizationsProvider
+        locale={locale}
+        delegate={appLocalizationsDelegate}
+        supportedLocales={supportedLocales}
+      >
+        <SafeAreaProvider style={{ backgroundColor: theme.pageBackground }}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            theme={navigationTheme(theme)}
+            documentTitle={documentTitle}
+            onReady={hideSplash}
+          >
+            <Stack.Navigator
+              initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                animationTypeForReplace: 'push',
+                contentStyle: { backgroundColor: theme.pageBackground },
+              }}
+            >
+              <Stack.Screen name="LanguageSelection" component={LanguageSelectionScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Register" component={RegisterScreen} />
+              <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </LocalizationsProvider>
+    </ThemeContext>
+  );
+}
+
+/** Shows the app once start-up has finished; throws start-up's error if it failed. */
+function StartedApp({ started }: { started: Promise<AppStore> }) {
+  const store = use(started);
+  return (
+    <Provider store={store}>
+      <KorvenaApp />
+    </Provider>
+  );
+}
+
+/** The registered root: nothing (behind the splash screen) until start-up is done. */
+export function AppRoot({ started }: { started: Promise<AppStore> }) {
+  return (
+    <Suspense fallback={null}>
+      <StartedApp started={started} />
+    </Suspense>
+  );
+}
+
+/**
+ * The entry point. React Native needs the root registered while the bundle
+ * loads, so it is registered at once and shows the app when start-up is done.
+ * The splash screen stays up until then. If start-up fails, the root throws
+ * its error, which React Native treats as fatal.
+ */
+export function main(services: StartupServices = platformServices): Promise<AppStore> {
+  void SplashScreen.preventAutoHideAsync();
+  const fonts = loadFonts();
+  const started = startUp(services).then(async (store) => {
+    await fonts;
+    return store;
+  });
+  started.catch(hideSplash);
+  registerRootComponent(function Root() {
+    return <AppRoot started={started} />;
+  });
+  return started;
+}
