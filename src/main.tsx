@@ -1,11 +1,16 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { Suspense, use } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _AppLocalizationsDelegate } from './l10n/app_localizations';
 import { FixedTexts } from './l10n/fixed_texts';
@@ -102,6 +107,9 @@ export async function startUp(services: StartupServices = platformServices): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The app's navigation container, for looking at the stack from outside (tests, tools). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 /** React Navigation's dark theme in the app's colours. */
 function navigationTheme(theme: ThemeData): Theme {
   return {
@@ -141,9 +149,13 @@ export function KorvenaApp() {
         delegate={appLocalizationsDelegate}
         supportedLocales={supportedLocales}
       >
-        <SafeAreaProvider style={{ backgroundColor: theme.pageBackground }}>
+        <SafeAreaProvider
+          initialMetrics={initialWindowMetrics}
+          style={{ backgroundColor: theme.pageBackground }}
+        >
           <StatusBar style="light" />
           <NavigationContainer
+            ref={navigationRef}
             theme={navigationTheme(theme)}
             documentTitle={documentTitle}
             onReady={hideSplash}

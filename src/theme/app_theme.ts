@@ -144,7 +144,13 @@ function buildDarkTheme(): ThemeData {
       cursorColor: Palette.accent,
     },
     topBar: {
-      container: { backgroundColor: 'transparent', elevation: 0, minHeight: 56, justifyContent: 'center' },
+      container: {
+        backgroundColor: 'transparent',
+        elevation: 0,
+        minHeight: 56,
+        paddingHorizontal: 16,
+        justifyContent: 'center',
+      },
       title: { fontFamily: InterFamily.semiBold, fontSize: 20, color: Palette.white, textAlign: 'center' },
       foreground: Palette.white,
     },

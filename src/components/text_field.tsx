@@ -1,0 +1,138 @@
+import { type Ref, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { useTheme } from '../theme/theme_context';
+import { useReduceMotion } from './use_reduce_motion';
+
+type InputProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'onBlur'
+  | 'onSubmitEditing'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'returnKeyType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'spellCheck'
+  | 'submitBehavior'
+  | 'inputMode'
+>;
+
+interface Props extends InputProps {
+  /** Shown inside the empty field and above its text otherwise; also the field's accessible name. */
+  label: string;
+  /** A validation message shown under the field, and announced when it appears. */
+  error?: string;
+  ref?: Ref<TextInput>;
+}
+
+const LABEL_ANIMATION_MS = 150;
+
+/** The theme's filled text field with a floating label and an error line. */
+export function TextField({ label, error, ref, value, ...inputProps }: Props) {
+  const theme = useTheme();
+  const reduceMotion = useReduceMotion();
+  const inputRef = useRef<TextInput | null>(null);
+  const [focused, setFocused] = useState(false);
+  const floating = focused || (value ?? '') !== '';
+  const position = useRef(new Animated.Value(floating ? 1 : 0)).current;
+
+  useEffect(() => {
+    const to = floating ? 1 : 0;
+    if (reduceMotion) {
+      position.setValue(to);
+      return;
+    }
+    const animation = Animated.timing(position, {
+      toValue: to,
+      duration: LABEL_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [floating, position, reduceMotion]);
+
+  const field = theme.textField;
+  const resting = field.label;
+  const raised = field.floatingLabel;
+  const labelStyle = {
+    top: position.interpolate({ inputRange: [0, 1], outputRange: [18, 6] }),
+    fontSize: position.interpolate({
+      inputRange: [0, 1],
+      outputRange: [resting.fontSize ?? 16, raised.fontSize ?? 12],
+    }),
+  };
+
+  const setRefs = (node: TextInput | null) => {
+    inputRef.current = node;
+    if (typeof ref === 'function') ref(node);
+    else if (ref) ref.current = node;
+  };
+
+  return (
+    <View>
+      <Pressable
+        accessible={false}
+        onPress={() => inputRef.current?.focus()}
+        style={[field.container, focused && field.focused, error !== undefined && field.error]}
+      >
+        <Animated.Text
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          numberOfLines={1}
+          style={[styles.label, resting, floating && { color: raised.color }, labelStyle]}
+        >
+          {label}
+        </Animated.Text>
+        <TextInput
+          ref={setRefs}
+          accessibilityLabel={label}
+          aria-invalid={error !== undefined}
+          value={value}
+          onFocus={() => setFocused(true)}
+          onBlur={(event) => {
+            setFocused(false);
+            inputProps.onBlur?.(event);
+          }}
+          placeholderTextColor={field.hintColor}
+          cursorColor={field.cursorColor}
+          selectionColor={field.cursorColor}
+          underlineColorAndroid="transparent"
+          {...inputProps}
+          style={[field.input, styles.input]}
+        />
+      </Pressable>
+      {error !== undefined && (
+        <Text
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          role="alert"
+          style={[theme.text.fieldError, styles.error]}
+        >
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { position: 'absolute', left: 20, right: 20 },
+  // The raised label sits in the top padding; the text keeps its place below it.
+  input: { marginTop: 6, minHeight: 22 },
+  error: { marginTop: 6, marginHorizontal: 20 },
+});

@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { KorvenaApp, navigationRef, startUp } from '@/main';
+import type { AppDatabase } from '@/models/user_profile';
+
+import { MemoryStore } from './memory_store';
+
+export interface AppOptions {
+  /** What the secure store holds at start-up. */
+  stored?: Record<string, string>;
+  /** The device's language code. */
+  deviceLanguage?: string;
+  /** Hand in a store to make it fail or hold writes. */
+  secureStore?: MemoryStore;
+}
+
+/**
+ * Starts the app as a launch does, on fakes (an in-memory secure store, no
+ * real database), and renders its root.
+ */
+export async function renderApp({ stored = {}, deviceLanguage = 'en', secureStore }: AppOptions = {}) {
+  const store = secureStore ?? new MemoryStore(stored);
+  const appStore = await startUp({
+    secureStore: store,
+    deviceLanguage: () => deviceLanguage,
+    documentsDirectory: async () => '/documents',
+    openDatabase: async () => ({}) as AppDatabase,
+  });
+  const view = await render(
+    <Provider store={appStore}>
+      <KorvenaApp />
+    </Provider>,
+  );
+  return { ...view, appStore, secureStore: store };
+}
+
+/** The names of the routes on the navigation stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
