@@ -1,3 +1,4 @@
+const http = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { crossOriginIsolationHeaders } = require('./scripts/web_headers');
@@ -10,12 +11,23 @@ config.resolver.assetExts.push('wasm');
 config.resolver.sourceExts.push('sql');
 
 // expo-sqlite on web runs SQLite in a worker that needs SharedArrayBuffer,
-// which browsers only allow on cross-origin-isolated pages.
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) {
-    res.setHeader(name, value);
-  }
-  return middleware(req, res, next);
-};
+// which browsers allow only on cross-origin-isolated pages: the dev server
+// must send the isolation headers with every response, the page included.
+// Expo CLI serves the page from its own middleware, ahead of anything
+// `server.enhanceMiddleware` can add, so the headers are set on every response
+// this process writes. This file only configures the bundler, so it touches
+// no server of the app.
+if (!http.ServerResponse.prototype.__korvenaIsolation) {
+  const writeHead = http.ServerResponse.prototype.writeHead;
+  http.ServerResponse.prototype.writeHead = function (...args) {
+    if (!this.headersSent) {
+      for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) {
+        if (!this.hasHeader(name)) this.setHeader(name, value);
+      }
+    }
+    return writeHead.apply(this, args);
+  };
+  http.ServerResponse.prototype.__korvenaIsolation = true;
+}
 
 module.exports = config;

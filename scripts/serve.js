@@ -68,7 +68,9 @@ function createServer(root) {
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': fs.statSync(file).size,
-      'Cache-Control': file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': file.includes(`${path.sep}_expo${path.sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     });
     if (req.method === 'HEAD') {
       res.end();

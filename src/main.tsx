@@ -80,7 +80,8 @@ async function readPreference(store: KeyValueStore, key: string): Promise<string
   try {
     return await store.getItem(key);
   } catch (error) {
-    if (__DEV__) console.warn(`The "${key}" preference could not be read; treating it as unset.`, error);
+    if (__DEV__)
+      console.warn(`The "${key}" preference could not be read; treating it as unset.`, error);
     return null;
   }
 }

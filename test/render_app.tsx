@@ -19,7 +19,11 @@ export interface AppOptions {
  * Starts the app as a launch does, on fakes (an in-memory secure store, no
  * real database), and renders its root.
  */
-export async function renderApp({ stored = {}, deviceLanguage = 'en', secureStore }: AppOptions = {}) {
+export async function renderApp({
+  stored = {},
+  deviceLanguage = 'en',
+  secureStore,
+}: AppOptions = {}) {
   const store = secureStore ?? new MemoryStore(stored);
   const appStore = await startUp({
     secureStore: store,

@@ -48,7 +48,7 @@ export function TextField({ label, error, ref, value, ...inputProps }: Props) {
   const inputRef = useRef<TextInput | null>(null);
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
-  const position = useRef(new Animated.Value(floating ? 1 : 0)).current;
+  const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
 
   useEffect(() => {
     const to = floating ? 1 : 0;

@@ -33,9 +33,7 @@ export function LocalizationsProvider({ locale, delegate, supportedLocales, chil
 export function useAppLocalizations(): AppLocalizations {
   const catalogue = useContext(LocalizationsContext);
   if (catalogue === null) {
-    throw new Error(
-      'No AppLocalizations found: render this view inside a LocalizationsProvider.',
-    );
+    throw new Error('No AppLocalizations found: render this view inside a LocalizationsProvider.');
   }
   return catalogue;
 }

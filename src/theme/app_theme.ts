@@ -101,9 +101,24 @@ function buildDarkTheme(): ThemeData {
     fonts: InterFamily,
     text: {
       body: { fontFamily: InterFamily.regular, fontSize: 16, lineHeight: 24, color: Palette.white },
-      title: { fontFamily: InterFamily.semiBold, fontSize: 20, lineHeight: 28, color: Palette.white },
-      link: { fontFamily: InterFamily.semiBold, fontSize: 14, lineHeight: 20, color: Palette.accent },
-      fieldError: { fontFamily: InterFamily.regular, fontSize: 12, lineHeight: 16, color: Palette.error },
+      title: {
+        fontFamily: InterFamily.semiBold,
+        fontSize: 20,
+        lineHeight: 28,
+        color: Palette.white,
+      },
+      link: {
+        fontFamily: InterFamily.semiBold,
+        fontSize: 14,
+        lineHeight: 20,
+        color: Palette.accent,
+      },
+      fieldError: {
+        fontFamily: InterFamily.regular,
+        fontSize: 12,
+        lineHeight: 16,
+        color: Palette.error,
+      },
     },
     filledButton: {
       container: {
@@ -125,8 +140,18 @@ function buildDarkTheme(): ThemeData {
       },
     },
     textButton: {
-      container: { paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center', borderRadius: 16 },
-      label: { fontFamily: InterFamily.semiBold, fontSize: 14, color: Palette.accent, textAlign: 'center' },
+      container: {
+        paddingVertical: 12,
+        paddingHorizontal: 8,
+        alignItems: 'center',
+        borderRadius: 16,
+      },
+      label: {
+        fontFamily: InterFamily.semiBold,
+        fontSize: 14,
+        color: Palette.accent,
+        textAlign: 'center',
+      },
     },
     textField: {
       container: {
@@ -138,8 +163,16 @@ function buildDarkTheme(): ThemeData {
       focused: { borderColor: Palette.accent, borderWidth: 1.5 },
       error: { borderColor: Palette.fieldErrorBorder, borderWidth: 1 },
       input: { fontFamily: InterFamily.regular, fontSize: 16, color: Palette.white, padding: 0 },
-      label: { fontFamily: InterFamily.regular, fontSize: 16, color: withOpacity(Palette.white, 0.6) },
-      floatingLabel: { fontFamily: InterFamily.regular, fontSize: 12, color: withOpacity(Palette.white, 0.6) },
+      label: {
+        fontFamily: InterFamily.regular,
+        fontSize: 16,
+        color: withOpacity(Palette.white, 0.6),
+      },
+      floatingLabel: {
+        fontFamily: InterFamily.regular,
+        fontSize: 12,
+        color: withOpacity(Palette.white, 0.6),
+      },
       hintColor: withOpacity(Palette.white, 0.3),
       cursorColor: Palette.accent,
     },
@@ -151,7 +184,12 @@ function buildDarkTheme(): ThemeData {
         paddingHorizontal: 16,
         justifyContent: 'center',
       },
-      title: { fontFamily: InterFamily.semiBold, fontSize: 20, color: Palette.white, textAlign: 'center' },
+      title: {
+        fontFamily: InterFamily.semiBold,
+        fontSize: 20,
+        color: Palette.white,
+        textAlign: 'center',
+      },
       foreground: Palette.white,
     },
   };

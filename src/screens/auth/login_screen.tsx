@@ -1,11 +1,175 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FilledButton } from '../../components/filled_button';
+import { TextButton } from '../../components/text_button';
+import { TextField } from '../../components/text_field';
+import { useAppLocalizations } from '../../l10n/localizations_provider';
+import { useLocale, useSetLocale } from '../../providers/locale_provider';
+import { type ThemeData, withOpacity } from '../../theme/app_theme';
+import { useTheme, useThemedStyles } from '../../theme/theme_context';
 import type { ScreenProps } from '../routes';
+import { LanguageSheet, type SheetLanguageCode } from './language_sheet';
+import { LoginBackground } from './login_background';
 
-export function LoginScreen(_props: ScreenProps<'Login'>) {
+const logo = require('../../../assets/logo.png');
+
+/**
+ * Accessible name of the language button. It names the action in both
+ * languages, so that someone who cannot read the language shown can still
+ * find the way out of it.
+ */
+const LANGUAGE_BUTTON_LABEL = 'Język / Language';
+
+/** Room kept free above and below the form for the language button (48 high, 8 from the edge). */
+const CORNER_CLEARANCE = 56;
+
+/**
+ * The login screen: email and password over the background picture, a
+ * Log in button that does nothing, the way to registration, and a language
+ * button in the top-right corner that opens the language sheet.
+ */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  // Watched so that the sheet's check mark follows the language.
+  const locale = useLocale();
+  const setLocale = useSetLocale();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const _login = () => {
+    // Logging in is not part of the app yet: the button only gives press feedback.
+  };
+
+  const _chooseLanguage = (languageCode: SheetLanguageCode) => {
+    setLocale({ languageCode });
+    setSheetVisible(false);
+  };
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
+    <View style={styles.root}>
+      <LoginBackground />
+      <SafeAreaView style={styles.page}>
+        <KeyboardAvoidingView
+          style={styles.page}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          >
+            <Image
+              source={logo}
+              resizeMode="contain"
+              style={styles.logo}
+              accessible={false}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <TextField
+              label={l10n.emailLabel}
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label={l10n.passwordLabel}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              returnKeyType="go"
+              onSubmitEditing={_login}
+            />
+            <FilledButton label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
+            <TextButton
+              label={l10n.noAccountPrompt}
+              onPress={() => navigation.replace('Register')}
+            />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={LANGUAGE_BUTTON_LABEL}
+        onPress={() => setSheetVisible(true)}
+        style={({ pressed }) => [
+          styles.languageButton,
+          { top: insets.top + 8, right: insets.right + 8 },
+          pressed && styles.languageButtonPressed,
+        ]}
+      >
+        <MaterialIcons
+          name="language"
+          size={24}
+          color={theme.colorScheme.onSurface}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      </Pressable>
+      <LanguageSheet
+        visible={sheetVisible}
+        currentLanguageCode={locale.languageCode}
+        onChoose={_chooseLanguage}
+        onDismiss={() => setSheetVisible(false)}
+      />
     </View>
   );
+}
+
+function makeStyles(theme: ThemeData) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: theme.pageBackground },
+    page: { flex: 1, backgroundColor: 'transparent' },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      gap: 16,
+      paddingHorizontal: 24,
+      paddingVertical: CORNER_CLEARANCE,
+    },
+    logo: { height: 80, width: '100%', marginBottom: 24 },
+    loginButton: { marginTop: 8 },
+    languageButton: {
+      position: 'absolute',
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    languageButtonPressed: { backgroundColor: withOpacity(theme.colorScheme.onSurface, 0.12) },
+  });
 }

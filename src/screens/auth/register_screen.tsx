@@ -1,11 +1,277 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { type Control, Controller, type FieldErrors, useForm } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FilledButton } from '../../components/filled_button';
+import { TextButton } from '../../components/text_button';
+import { TextField } from '../../components/text_field';
+import { TopBar } from '../../components/top_bar';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { FixedTexts } from '../../l10n/fixed_texts';
+import { useAppLocalizations } from '../../l10n/localizations_provider';
+import type { ThemeData } from '../../theme/app_theme';
+import { useThemedStyles } from '../../theme/theme_context';
 import type { ScreenProps } from '../routes';
+import { AccountTypeToggle } from './account_type_toggle';
+import { emailRule, messageFor, passwordRule, requiredRule, type Rule } from './registration_rules';
 
-export function RegisterScreen(_props: ScreenProps<'Register'>) {
+interface RegistrationValues {
+  firstName: string;
+  lastName: string;
+  companyName: string;
+  taxNumber: string;
+  email: string;
+  password: string;
+}
+
+type FieldName = keyof RegistrationValues;
+
+const emptyForm: RegistrationValues = {
+  firstName: '',
+  lastName: '',
+  companyName: '',
+  taxNumber: '',
+  email: '',
+  password: '',
+};
+
+const privateFields: readonly FieldName[] = ['firstName', 'lastName', 'email', 'password'];
+const businessFields: readonly FieldName[] = ['companyName', 'taxNumber', 'email', 'password'];
+
+/**
+ * The registration form: a private account (first and last name) or a
+ * business one (company name and tax number), then e-mail and password.
+ * It validates only when Register is pressed, and only the fields on show;
+ * a valid form leads to the verification notice. Nothing entered leaves
+ * the screen.
+ */
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const l10n = useAppLocalizations();
+  const styles = useThemedStyles(makeStyles);
+  const [business, setBusiness] = useState(false);
+  const { control, handleSubmit, setFocus } = useForm<RegistrationValues>({
+    defaultValues: emptyForm,
+    // Messages appear and change only when Register is pressed, never while typing.
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    // The other account type's fields keep their text while hidden. Hidden
+    // fields are not validated: react-hook-form skips fields whose input is
+    // not mounted, and clears their old messages on the next submit.
+    shouldUnregister: false,
+    // Focus goes to the first failing field in screen order (below), not in
+    // the order the fields happened to be registered.
+    shouldFocusError: false,
+  });
+
+  const shown = business ? businessFields : privateFields;
+  const focusNext = (name: FieldName) => () => {
+    const next = shown[shown.indexOf(name) + 1];
+    if (next) setFocus(next);
+  };
+
+  const focusFirstError = (errors: FieldErrors<RegistrationValues>) => {
+    const first = shown.find((name) => errors[name] !== undefined);
+    if (first) setFocus(first);
+  };
+
+  const _register = handleSubmit(() => navigation.replace('VerifyEmail'), focusFirstError);
+
+  const field = { control, l10n };
   return (
-    <View>
-      <Text>RegisterScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <TopBar title={l10n.registerTitle} />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AccountTypeToggle business={business} onChange={setBusiness} />
+          {business ? (
+            <>
+              <FormField
+                {...field}
+                name="companyName"
+                label={l10n.companyName}
+                rule={requiredRule}
+                onSubmitEditing={focusNext('companyName')}
+                input={companyNameInput}
+              />
+              <FormField
+                {...field}
+                name="taxNumber"
+                label={FixedTexts.taxNumberLabel}
+                rule={requiredRule}
+                onSubmitEditing={focusNext('taxNumber')}
+                input={taxNumberInput}
+              />
+            </>
+          ) : (
+            <>
+              <FormField
+                {...field}
+                name="firstName"
+                label={l10n.firstName}
+                rule={requiredRule}
+                onSubmitEditing={focusNext('firstName')}
+                input={firstNameInput}
+              />
+              <FormField
+                {...field}
+                name="lastName"
+                label={l10n.lastName}
+                rule={requiredRule}
+                onSubmitEditing={focusNext('lastName')}
+                input={lastNameInput}
+              />
+            </>
+          )}
+          <FormField
+            {...field}
+            name="email"
+            label={l10n.emailLabel}
+            rule={emailRule}
+            onSubmitEditing={focusNext('email')}
+            input={emailInput}
+          />
+          <FormField
+            {...field}
+            name="password"
+            label={l10n.passwordLabel}
+            rule={passwordRule}
+            onSubmitEditing={() => void _register()}
+            input={passwordInput}
+          />
+          <FilledButton
+            label={l10n.registerButton}
+            onPress={() => void _register()}
+            style={styles.registerButton}
+          />
+          <TextButton label={l10n.haveAccountPrompt} onPress={() => navigation.replace('Login')} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
+}
+
+type InputHints = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'spellCheck'
+  | 'secureTextEntry'
+  | 'returnKeyType'
+  | 'submitBehavior'
+>;
+
+// Fields that lead on to another keep the keyboard up when moving on.
+const leadsOn: InputHints = { returnKeyType: 'next', submitBehavior: 'submit' };
+
+const firstNameInput: InputHints = {
+  ...leadsOn,
+  autoComplete: 'given-name',
+  textContentType: 'givenName',
+  autoCapitalize: 'words',
+  autoCorrect: false,
+};
+
+const lastNameInput: InputHints = {
+  ...leadsOn,
+  autoComplete: 'family-name',
+  textContentType: 'familyName',
+  autoCapitalize: 'words',
+  autoCorrect: false,
+};
+
+const companyNameInput: InputHints = {
+  ...leadsOn,
+  // Android's autofill knows no organisation hint and switches autofill off
+  // for a value it does not know; iOS and browsers fill in the company.
+  autoComplete: Platform.OS === 'android' ? 'off' : 'organization',
+  textContentType: 'organizationName',
+  autoCapitalize: 'words',
+  autoCorrect: false,
+};
+
+const taxNumberInput: InputHints = {
+  ...leadsOn,
+  keyboardType: 'number-pad',
+  inputMode: 'numeric',
+  autoComplete: 'off',
+  autoCorrect: false,
+};
+
+const emailInput: InputHints = {
+  ...leadsOn,
+  keyboardType: 'email-address',
+  inputMode: 'email',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+};
+
+const passwordInput: InputHints = {
+  secureTextEntry: true,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+  returnKeyType: 'go',
+  submitBehavior: 'blurAndSubmit',
+};
+
+interface FormFieldProps {
+  control: Control<RegistrationValues>;
+  l10n: AppLocalizations;
+  name: FieldName;
+  label: string;
+  rule: Rule;
+  onSubmitEditing: () => void;
+  input: InputHints;
+}
+
+/** One text field of the form, with its rule and its message in the current language. */
+function FormField({ control, l10n, name, label, rule, onSubmitEditing, input }: FormFieldProps) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: (value) => rule(value) ?? true }}
+      render={({ field, fieldState }) => (
+        <TextField
+          ref={field.ref}
+          label={label}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          onSubmitEditing={onSubmitEditing}
+          error={messageFor(fieldState.error?.message, l10n)}
+          {...input}
+        />
+      )}
+    />
+  );
+}
+
+function makeStyles(theme: ThemeData) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.pageBackground },
+    fill: { flex: 1 },
+    body: {
+      flexGrow: 1,
+      paddingHorizontal: 24,
+      paddingTop: 8,
+      paddingBottom: 24,
+      gap: 16,
+    },
+    registerButton: { marginTop: 8 },
+  });
 }

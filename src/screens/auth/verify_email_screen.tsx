@@ -1,11 +1,54 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FilledButton } from '../../components/filled_button';
+import { TopBar } from '../../components/top_bar';
+import { useAppLocalizations } from '../../l10n/localizations_provider';
+import type { ThemeData } from '../../theme/app_theme';
+import { useTheme, useThemedStyles } from '../../theme/theme_context';
 import type { ScreenProps } from '../routes';
 
-export function VerifyEmailScreen(_props: ScreenProps<'VerifyEmail'>) {
+const ENVELOPE_SIZE = 112;
+
+/** Tells the user a verification link is on its way and leads back to login. */
+export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
-    <View>
-      <Text>VerifyEmailScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <TopBar title={l10n.verifyEmailTitle} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+        {/* Decoration: the message says it all to a screen reader. */}
+        <View
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.envelope}
+        >
+          <Ionicons name="mail-unread-outline" size={ENVELOPE_SIZE} color={theme.colorScheme.primary} />
+        </View>
+        <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
+        <FilledButton label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />
+      </ScrollView>
+    </SafeAreaView>
   );
+}
+
+function makeStyles(theme: ThemeData) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.pageBackground },
+    fill: { flex: 1 },
+    // Centred while it fits; scrolls when large text makes it taller than the screen.
+    body: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 24,
+      gap: 24,
+    },
+    envelope: { alignSelf: 'center' },
+    message: { ...theme.text.body, textAlign: 'center' },
+  });
 }

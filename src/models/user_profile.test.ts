@@ -1,0 +1,117 @@
+/**
+ * @jest-environment node
+ */
+import Database from 'better-sqlite3';
+import { eq } from 'drizzle-orm';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  type AppDatabase,
+  databaseSchema,
+  putUserProfile,
+  userProfile,
+  userProfileSchema,
+} from './user_profile';
+
+const migrationsFolder = path.join(__dirname, '../../drizzle');
+let directory: string;
+
+/** Opens the database file the way the app does: same migrations, same schema. */
+function open(): { db: AppDatabase; close: () => void } {
+  const client = new Database(path.join(directory, 'default.db'));
+  const db = drizzle(client, { schema: databaseSchema });
+  migrate(db, { migrationsFolder });
+  return { db, close: () => client.close() };
+}
+
+const trial = new Date('2027-01-31T12:00:00.000Z');
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-db-'));
+});
+afterEach(() => fs.rmSync(directory, { recursive: true, force: true }));
+
+describe('UserProfile collection', () => {
+  it('starts empty on a first start and keeps its records across a reopen', () => {
+    const first = open();
+    expect(first.db.select().from(userProfile).all()).toEqual([]);
+    putUserProfile(first.db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
+    first.close();
+
+    const second = open();
+    expect(second.db.select().from(userProfile).all()).toEqual([
+      { id: 1, email: 'ala@example.com', name: 'Ala', trialEndsAt: trial },
+    ]);
+    second.close();
+  });
+
+  it('replaces the stored record when another one with the same email is stored', () => {
+    const { db, close } = open();
+    putUserProfile(db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
+    putUserProfile(db, { email: 'ola@example.com', name: 'Ola', trialEndsAt: trial });
+    const replaced = putUserProfile(db, {
+      email: 'ala@example.com',
+      name: 'Alicja',
+      trialEndsAt: trial,
+    });
+
+    const rows = db.select().from(userProfile).all();
+    expect(rows.map((row) => [row.email, row.name])).toEqual([
+      ['ola@example.com', 'Ola'],
+      ['ala@example.com', 'Alicja'],
+    ]);
+    expect(rows).toContainEqual(replaced);
+    close();
+  });
+
+  it('overwrites the record with the same id, and frees its old email', () => {
+    const { db, close } = open();
+    const { id } = putUserProfile(db, {
+      email: 'ala@example.com',
+      name: 'Ala',
+      trialEndsAt: trial,
+    });
+    putUserProfile(db, { id, email: 'alicja@example.com', name: 'Alicja', trialEndsAt: trial });
+
+    expect(db.select().from(userProfile).all()).toEqual([
+      { id, email: 'alicja@example.com', name: 'Alicja', trialEndsAt: trial },
+    ]);
+    close();
+  });
+
+  it('treats emails that differ only in case as different records', () => {
+    const { db, close } = open();
+    putUserProfile(db, { email: 'Ala@example.com', name: 'Ala', trialEndsAt: trial });
+    putUserProfile(db, { email: 'ala@example.com', name: 'ala', trialEndsAt: trial });
+
+    expect(db.select().from(userProfile).all()).toHaveLength(2);
+    expect(
+      db.select().from(userProfile).where(eq(userProfile.email, 'ALA@example.com')).all(),
+    ).toEqual([]);
+    close();
+  });
+
+  it('refuses a duplicate email from any insert that does not ask to replace', () => {
+    const { db, close } = open();
+    db.insert(userProfile)
+      .values({ email: 'ala@example.com', name: 'Ala', trialEndsAt: trial })
+      .run();
+    expect(() =>
+      db
+        .insert(userProfile)
+        .values({ email: 'ala@example.com', name: 'Ola', trialEndsAt: trial })
+        .run(),
+    ).toThrow(/UNIQUE constraint failed: UserProfile.email/);
+    close();
+  });
+
+  it('keeps the collection identifiers exactly', () => {
+    expect(userProfileSchema.id).toBe(4738427352541298891n);
+    expect(userProfileSchema.indexes.email.id).toBe(-26095440403582047n);
+    expect(Object.values(userProfileSchema.properties).map((p) => p.id)).toEqual([0, 1, 2]);
+  });
+});

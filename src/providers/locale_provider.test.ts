@@ -1,0 +1,81 @@
+import { createStore } from 'jotai';
+
+import { MemoryStore } from '../../test/memory_store';
+import { firstLaunchProvider, LocaleNotifier, localeProvider } from './locale_provider';
+
+function storeWith(notifier: LocaleNotifier) {
+  const store = createStore();
+  store.set(localeProvider, notifier);
+  return store;
+}
+
+describe('language state', () => {
+  it('defaults to English and a first launch when start-up has set nothing', () => {
+    const store = createStore();
+    expect(store.get(store.get(localeProvider).state)).toEqual({ languageCode: 'en' });
+    expect(store.get(firstLaunchProvider)).toBe(true);
+  });
+
+  it('creating a notifier touches no storage', () => {
+    const secure = new MemoryStore();
+    new LocaleNotifier({ languageCode: 'pl' }, secure);
+    expect(secure.writes).toEqual([]);
+  });
+
+  it('changes the language at once and writes it without waiting for the store', () => {
+    const secure = new MemoryStore();
+    secure.holdWrites = true;
+    const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
+    const store = storeWith(notifier);
+    const seen: string[] = [];
+    store.sub(notifier.state, () => seen.push(store.get(notifier.state).languageCode));
+
+    const result = store.set(notifier.setLocale, { languageCode: 'en' });
+
+    expect(result).toBeUndefined();
+    expect(seen).toEqual(['en']);
+    expect(secure.writes).toEqual([['app_locale', 'en']]);
+    expect(secure.values.has('app_locale')).toBe(false); // still pending
+    secure.releaseWrites();
+  });
+
+  it('writes on every call, also for the language already current', () => {
+    const secure = new MemoryStore();
+    const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
+    const store = storeWith(notifier);
+
+    store.set(notifier.setLocale, { languageCode: 'pl' });
+    store.set(notifier.setLocale, { languageCode: 'en' });
+    store.set(notifier.setLocale, { languageCode: 'en' });
+
+    expect(secure.writes).toEqual([
+      ['app_locale', 'pl'],
+      ['app_locale', 'en'],
+      ['app_locale', 'en'],
+    ]);
+  });
+
+  it('keeps the new language when the write fails and hands the error to the uncaught-error handler', async () => {
+    const handler = jest.fn();
+    const previous = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(handler);
+    try {
+      const secure = new MemoryStore();
+      secure.failWrites = true;
+      const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
+      const store = storeWith(notifier);
+
+      store.set(notifier.setLocale, { languageCode: 'en' });
+      await Promise.resolve();
+      await Promise.resolve();
+
+      expect(store.get(notifier.state)).toEqual({ languageCode: 'en' });
+      expect(handler).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'write of app_locale failed' }),
+        false,
+      );
+    } finally {
+      ErrorUtils.setGlobalHandler(previous);
+    }
+  });
+});

@@ -1,0 +1,114 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useReduceMotion } from '../../components/use_reduce_motion';
+import { useAppLocalizations } from '../../l10n/localizations_provider';
+import { type ThemeData, withOpacity } from '../../theme/app_theme';
+import { useThemedStyles } from '../../theme/theme_context';
+
+const SLIDE_MS = 200;
+
+interface Props {
+  /** True for a business account, false for a private one. */
+  business: boolean;
+  /** Called on every tap, also on the segment already chosen. */
+  onChange: (business: boolean) => void;
+}
+
+/**
+ * Private or business account: two equal segments on a track, the chosen
+ * one under an accent thumb that slides across when the choice changes.
+ */
+export function AccountTypeToggle({ business, onChange }: Props) {
+  const l10n = useAppLocalizations();
+  const styles = useThemedStyles(makeStyles);
+  const reduceMotion = useReduceMotion();
+  const position = useRef(new Animated.Value(business ? 1 : 0)).current;
+
+  useEffect(() => {
+    const to = business ? 1 : 0;
+    if (reduceMotion) {
+      position.setValue(to);
+      return;
+    }
+    const animation = Animated.timing(position, {
+      toValue: to,
+      duration: SLIDE_MS,
+      easing: Easing.inOut(Easing.ease),
+      // Percent offsets are layout, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [business, position, reduceMotion]);
+
+  const thumbLeft = position.interpolate({ inputRange: [0, 1], outputRange: ['0%', '50%'] });
+
+  return (
+    <View role="tablist" style={styles.track}>
+      <Animated.View pointerEvents="none" style={[styles.thumb, { left: thumbLeft }]} />
+      <Segment label={l10n.privateAccount} selected={!business} onPress={() => onChange(false)} />
+      <Segment label={l10n.businessAccount} selected={business} onPress={() => onChange(true)} />
+    </View>
+  );
+}
+
+interface SegmentProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Segment({ label, selected, onPress }: SegmentProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      role="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.segment}
+    >
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const RADIUS = 16;
+
+function makeStyles(theme: ThemeData) {
+  return StyleSheet.create({
+    track: {
+      flexDirection: 'row',
+      borderRadius: RADIUS,
+      overflow: 'hidden',
+      backgroundColor: withOpacity(theme.colorScheme.secondary, 0.4),
+    },
+    thumb: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      width: '50%',
+      borderRadius: RADIUS,
+      backgroundColor: theme.colorScheme.primary,
+    },
+    segment: {
+      flex: 1,
+      flexBasis: 0,
+      minHeight: 48,
+      paddingVertical: 12,
+      paddingHorizontal: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: {
+      ...theme.text.body,
+      fontSize: 14,
+      lineHeight: 20,
+      textAlign: 'center',
+    },
+    selectedLabel: { fontFamily: theme.fonts.semiBold, opacity: 1 },
+    otherLabel: { fontFamily: theme.fonts.regular, opacity: 0.5 },
+  });
+}

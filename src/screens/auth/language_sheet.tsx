@@ -1,0 +1,173 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useReduceMotion } from '../../components/use_reduce_motion';
+import { FixedTexts } from '../../l10n/fixed_texts';
+import { type ThemeData, withOpacity } from '../../theme/app_theme';
+import { useTheme, useThemedStyles } from '../../theme/theme_context';
+
+/** The interface languages, each named in its own language, in the order the sheet lists them. */
+const LANGUAGES = [
+  { code: 'pl', name: FixedTexts.polish },
+  { code: 'en', name: FixedTexts.english },
+] as const;
+
+export type SheetLanguageCode = (typeof LANGUAGES)[number]['code'];
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+
+interface Props {
+  visible: boolean;
+  /** Code of the language in force; its row carries the check mark. Any other code marks no row. */
+  currentLanguageCode: string;
+  /** A row was tapped. The sheet does not close by itself: the owner hides it. */
+  onChoose: (languageCode: SheetLanguageCode) => void;
+  /** The backdrop was tapped, or back / Escape was pressed. */
+  onDismiss: () => void;
+}
+
+/**
+ * A modal sheet that slides up from the bottom over a dimmed backdrop and
+ * lists the two interface languages, with a check mark at the current one.
+ *
+ * While it slides out, it is already hidden from assistive technologies, but
+ * a row tapped in that moment still counts: the last tap wins.
+ */
+export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismiss }: Props) {
+  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const reduceMotion = useReduceMotion();
+
+  // The Modal stays up until the slide-out has finished.
+  const [rendered, setRendered] = useState(visible);
+  if (visible && !rendered) setRendered(true);
+
+  // Measured on the first layout; until then the sheet waits below the screen.
+  const [sheetHeight, setSheetHeight] = useState<number | null>(null);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!rendered) return;
+    if (visible && sheetHeight === null) return; // slide in once the height is known
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      // With reduced motion the sheet appears and goes at once.
+      duration: reduceMotion ? 0 : visible ? OPEN_MS : CLOSE_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setRendered(false);
+    });
+    return () => animation.stop();
+  }, [visible, rendered, sheetHeight, reduceMotion, progress]);
+
+  const onSheetLayout = (event: LayoutChangeEvent) => {
+    setSheetHeight(event.nativeEvent.layout.height);
+  };
+
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [sheetHeight ?? window.height, 0],
+  });
+
+  return (
+    <Modal
+      testID="language-sheet"
+      visible={rendered}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <View
+        style={styles.root}
+        aria-hidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <Pressable
+            testID="language-sheet-backdrop"
+            accessible={false}
+            importantForAccessibility="no"
+            onPress={onDismiss}
+            style={styles.backdrop}
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityRole="radiogroup"
+          onLayout={onSheetLayout}
+          style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY }] }]}
+        >
+          {LANGUAGES.map(({ code, name }) => {
+            const selected = code === currentLanguageCode;
+            return (
+              <Pressable
+                key={code}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                accessibilityState={{ checked: selected, selected }}
+                onPress={() => onChoose(code)}
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              >
+                <Text style={styles.rowLabel}>{name}</Text>
+                {selected && (
+                  <MaterialIcons
+                    testID="language-check"
+                    name="check"
+                    size={24}
+                    color={theme.colorScheme.primary}
+                    aria-hidden
+                    importantForAccessibility="no"
+                  />
+                )}
+              </Pressable>
+            );
+          })}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function makeStyles(theme: ThemeData) {
+  return StyleSheet.create({
+    root: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { flex: 1, backgroundColor: theme.scrim },
+    sheet: {
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+      paddingTop: 8,
+      backgroundColor: theme.colorScheme.surface,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+    },
+    row: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
+      paddingHorizontal: 24,
+      paddingVertical: 12,
+    },
+    rowPressed: { backgroundColor: withOpacity(theme.colorScheme.onSurface, 0.08) },
+    rowLabel: { ...theme.text.body, flex: 1, color: theme.colorScheme.onSurface },
+  });
+}

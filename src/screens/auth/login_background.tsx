@@ -1,0 +1,61 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { withOpacity } from '../../theme/app_theme';
+import { useTheme } from '../../theme/theme_context';
+
+const background = require('../../../assets/background_login.png');
+
+/** The picture's proportions (width / height). */
+const PICTURE_ASPECT = 390 / 844;
+
+
+/**
+ * The login screen's backdrop: the background picture covering the whole
+ * screen, anchored at the bottom centre (whatever has to be cropped goes at
+ * the top or the sides), under a shading in the page colour that is opaque
+ * at the top and thins out towards the bottom.
+ */
+export function LoginBackground() {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const { width, height } = box ?? window;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const layout = event.nativeEvent.layout;
+    setBox({ width: layout.width, height: layout.height });
+  };
+
+  // Cover: the smallest size of the picture's proportions that fills the box.
+  const pictureWidth = Math.max(width, height * PICTURE_ASPECT);
+  const pictureHeight = pictureWidth / PICTURE_ASPECT;
+  const shade = (opacity: number) => withOpacity(theme.pageBackground, opacity);
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout} pointerEvents="none">
+      <Image
+        source={background}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no"
+        style={{
+          position: 'absolute',
+          bottom: 0,
+          left: (width - pictureWidth) / 2,
+          width: pictureWidth,
+          height: pictureHeight,
+        }}
+      />
+      <LinearGradient
+        colors={[shade(1), shade(0.85), shade(0.4), shade(0)]}
+        locations={[0, 0.45, 0.75, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+});

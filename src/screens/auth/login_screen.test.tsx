@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { renderApp, stackRoutes } from '../../../test/render_app';
+
+const TEXTS = {
+  pl: {
+    email: 'Adres e-mail',
+    password: 'Hasło',
+    login: 'Zaloguj',
+    register: 'Nie masz konta? Zarejestruj się',
+  },
+  en: {
+    email: 'Email address',
+    password: 'Password',
+    login: 'Log in',
+    register: "Don't have an account? Register",
+  },
+} as const;
+
+type Language = keyof typeof TEXTS;
+
+const LANGUAGE_NAMES: Record<Language, string> = { pl: 'Polski', en: 'English' };
+
+function launch(appLocale: string) {
+  return renderApp({ stored: { has_selected_language: 'true', app_locale: appLocale } });
+}
+
+/** Every text of the login screen is in `language`, and none in the other one. */
+function expectLoginTexts(language: Language) {
+  const other: Language = language === 'pl' ? 'en' : 'pl';
+  const texts = TEXTS[language];
+  expect(screen.getByLabelText(texts.email)).toBeOnTheScreen();
+  expect(screen.getByLabelText(texts.password)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: texts.login })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: texts.register })).toBeOnTheScreen();
+  for (const text of Object.values(TEXTS[other])) {
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(text)).not.toBeOnTheScreen();
+  }
+}
+
+function languageButton() {
+  return screen.getByRole('button', { name: 'Język / Language' });
+}
+
+/** The names of the rows that carry the check mark, by state and by the mark itself. */
+function markedRows(): string[] {
+  const rows = screen.getAllByRole('radio');
+  expect(rows).toHaveLength(2);
+  const checked = screen.queryAllByRole('radio', { checked: true });
+  const withMark = rows.filter(
+    (row) => within(row).queryByTestId('language-check', { includeHiddenElements: true }) !== null,
+  );
+  expect(withMark).toEqual(checked);
+  return checked.map((row) => String(row.props.accessibilityLabel));
+}
+
+/** Closed for good: not just hidden, the modal itself is gone and no longer blocks the screen. */
+function expectSheetClosed() {
+  expect(screen.queryByRole('radio')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('language-sheet', { includeHiddenElements: true })).toBeNull();
+}
+
+// Animations jump to their end, so the sheet is gone as soon as it closes.
+beforeEach(() => {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+});
+
+describe('language sheet', () => {
+  it.each([
+    ['pl', ['Polski']],
+    ['en', ['English']],
+    // An unknown stored language shows the screen in Polish and marks no row.
+    ['de', []],
+  ])('with "%s" stored marks %j', async (stored, marked) => {
+    const user = userEvent.setup();
+    await launch(stored);
+    expectLoginTexts(stored === 'en' ? 'en' : 'pl');
+    expectSheetClosed();
+
+    await user.press(languageButton());
+
+    expect(markedRows()).toEqual(marked);
+  });
+
+  it.each<[Language, Language]>([
+    ['pl', 'en'],
+    ['en', 'pl'],
+  ])(
+    'switching from %s to %s changes the whole screen at once and stores it',
+    async (from, to) => {
+      const user = userEvent.setup();
+      const { secureStore } = await launch(from);
+      await user.type(screen.getByLabelText(TEXTS[from].email), 'ada@example.com');
+      await user.type(screen.getByLabelText(TEXTS[from].password), 'secret1');
+
+      await user.press(languageButton());
+      await user.press(screen.getByRole('radio', { name: LANGUAGE_NAMES[to] }));
+
+      expectSheetClosed();
+      expectLoginTexts(to);
+      expect(secureStore.writes).toEqual([['app_locale', to]]);
+      expect(secureStore.values.get('has_selected_language')).toBe('true');
+      // Same screen, same fields: what was typed is still there.
+      expect(stackRoutes()).toEqual(['Login']);
+      expect(screen.getByLabelText(TEXTS[to].email)).toHaveDisplayValue('ada@example.com');
+      expect(screen.getByLabelText(TEXTS[to].password)).toHaveDisplayValue('secret1');
+
+      await user.press(languageButton());
+      expect(markedRows()).toEqual([LANGUAGE_NAMES[to]]);
+    },
+  );
+
+  it.each<Language>(['pl', 'en'])(
+    'choosing the current language (%s) closes the sheet and rewrites it',
+    async (language) => {
+      const user = userEvent.setup();
+      const { secureStore } = await launch(language);
+
+      await user.press(languageButton());
+      await user.press(screen.getByRole('radio', { name: LANGUAGE_NAMES[language] }));
+
+      expectSheetClosed();
+      expectLoginTexts(language);
+      expect(secureStore.writes).toEqual([['app_locale', language]]);
+    },
+  );
+
+  it('choosing Polish over an unknown stored language stores "pl"', async () => {
+    const user = userEvent.setup();
+    const { secureStore } = await launch('de');
+
+    await user.press(languageButton());
+    await user.press(screen.getByRole('radio', { name: 'Polski' }));
+
+    expectLoginTexts('pl');
+    expect(secureStore.writes).toEqual([['app_locale', 'pl']]);
+  });
+
+  it.each([
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('language-sheet-backdrop'))],
+    ['the back button', () => fireEvent(screen.getByTestId('language-sheet'), 'requestClose')],
+  ])('%s closes the sheet and changes nothing', async (_how, dismiss) => {
+    const user = userEvent.setup();
+    const { secureStore } = await launch('en');
+
+    await user.press(languageButton());
+    await dismiss();
+
+    expectSheetClosed();
+    expectLoginTexts('en');
+    expect(secureStore.writes).toEqual([]);
+
+    // It opens again as before.
+    await user.press(languageButton());
+    expect(markedRows()).toEqual(['English']);
+  });
+
+  it('rapid taps on the rows end in the last tapped language', async () => {
+    const user = userEvent.setup();
+    const { secureStore } = await launch('pl');
+    await user.press(languageButton());
+    const polish = screen.getByRole('radio', { name: 'Polski' });
+    const english = screen.getByRole('radio', { name: 'English' });
+
+    // Faster than the sheet can slide away.
+    await fireEvent.press(english);
+    await fireEvent.press(polish);
+    await fireEvent.press(english);
+
+    expectSheetClosed();
+    expectLoginTexts('en');
+    expect(secureStore.writes).toEqual([
+      ['app_locale', 'en'],
+      ['app_locale', 'pl'],
+      ['app_locale', 'en'],
+    ]);
+
+    await user.press(languageButton());
+    expect(markedRows()).toEqual(['English']);
+  });
+});
+
+describe('language sheet with animations', () => {
+  beforeEach(() => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is silent while it slides away and gone once it has', async () => {
+    const user = userEvent.setup();
+    const { secureStore } = await launch('pl');
+    await user.press(languageButton());
+    const english = screen.getByRole('radio', { name: 'English' });
+
+    await user.press(english);
+
+    // Still on the screen for a moment, but no longer offered to assistive technologies.
+    expect(screen.queryByRole('radio')).not.toBeOnTheScreen();
+    expectLoginTexts('en');
+    // A late tap on the sliding sheet still counts.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Polski', includeHiddenElements: true }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expectSheetClosed();
+    expectLoginTexts('pl');
+    expect(secureStore.writes).toEqual([
+      ['app_locale', 'en'],
+      ['app_locale', 'pl'],
+    ]);
+  });
+});
+
+describe('login form', () => {
+  it('Log in does nothing, with the fields empty or filled', async () => {
+    const user = userEvent.setup();
+    const { secureStore } = await launch('en');
+
+    await user.press(screen.getByRole('button', { name: 'Log in' }));
+    await user.type(screen.getByLabelText('Email address'), 'not an email');
+    await user.type(screen.getByLabelText('Password'), 'x');
+    await user.press(screen.getByRole('button', { name: 'Log in' }));
+    // The keyboard's "go" key runs the same (empty) login.
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(secureStore.writes).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('not an email');
+  });
+
+  it('fields have the keyboards and autofill hints of a login', async () => {
+    await launch('en');
+    expect(screen.getByLabelText('Email address').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      returnKeyType: 'next',
+    });
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      returnKeyType: 'go',
+    });
+  });
+
+  it('the registration link replaces the login screen', async () => {
+    const user = userEvent.setup();
+    await launch('pl');
+
+    await user.press(screen.getByRole('button', { name: TEXTS.pl.register }));
+
+    expect(stackRoutes()).toEqual(['Register']);
+  });
+});

@@ -1,0 +1,211 @@
+import { describe, expect, it } from '@jest/globals';
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { localeProvider } from '@/providers/locale_provider';
+
+import { renderApp, stackRoutes } from '../../../test/render_app';
+
+type Language = 'pl' | 'en';
+
+const texts = {
+  pl: {
+    noAccount: 'Nie masz konta? Zarejestruj się',
+    title: 'Załóż konto',
+    private: 'Konto prywatne',
+    business: 'Konto firmowe',
+    firstName: 'Imię',
+    lastName: 'Nazwisko',
+    company: 'Nazwa firmy',
+    email: 'Adres e-mail',
+    password: 'Hasło',
+    register: 'Zarejestruj się',
+    haveAccount: 'Masz już konto? Zaloguj się',
+    required: 'To pole jest wymagane',
+  },
+  en: {
+    noAccount: "Don't have an account? Register",
+    title: 'Create an account',
+    private: 'Private account',
+    business: 'Business account',
+    firstName: 'First name',
+    lastName: 'Last name',
+    company: 'Company name',
+    email: 'Email address',
+    password: 'Password',
+    register: 'Register',
+    haveAccount: 'Already have an account? Log in',
+    required: 'This field is required',
+  },
+};
+
+const INVALID_EMAIL = 'Nieprawidłowy adres e-mail';
+const PASSWORD_TOO_SHORT = 'Hasło musi mieć min. 6 znaków';
+
+/** Starts the app on the login screen and follows its registration link. */
+async function openRegistration(language: Language = 'pl') {
+  const user = userEvent.setup();
+  const app = await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
+  await user.press(screen.getByRole('button', { name: texts[language].noAccount }));
+  expect(stackRoutes()).toEqual(['Register']);
+  const t = texts[language];
+  const field = (label: string) => screen.getByLabelText(label);
+  const register = () => user.press(screen.getByRole('button', { name: t.register }));
+  const chooseBusiness = () => user.press(screen.getByRole('tab', { name: t.business }));
+  const choosePrivate = () => user.press(screen.getByRole('tab', { name: t.private }));
+  return { ...app, user, t, field, register, chooseBusiness, choosePrivate };
+}
+
+/** The message shown under a field, or null. */
+function messageUnder(label: string): string | null {
+  // A TextField is its framed input followed by the message, if any.
+  const frame = screen.getByLabelText(label).parent;
+  const field = frame?.parent;
+  if (!frame || !field) throw new Error(`"${label}" is not in a text field`);
+  const next = field.children[field.children.indexOf(frame) + 1];
+  if (next === undefined || typeof next === 'string' || next.props.role !== 'alert') return null;
+  const text: unknown = next.props.children;
+  return typeof text === 'string' ? text : null;
+}
+
+describe('RegisterScreen', () => {
+  it.each<Language>(['pl', 'en'])(
+    'shows the private form in %s, and an empty form marks all four fields as required',
+    async (language) => {
+      const { t, register } = await openRegistration(language);
+      expect(screen.getByRole('header', { name: t.title })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: t.private, selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: t.business, selected: false })).toBeOnTheScreen();
+      expect(screen.queryByLabelText(t.company)).toBeNull();
+      expect(screen.queryByLabelText('NIP')).toBeNull();
+
+      await register();
+
+      for (const label of [t.firstName, t.lastName, t.email, t.password]) {
+        expect(messageUnder(label)).toBe(t.required);
+      }
+      expect(screen.getAllByRole('alert')).toHaveLength(4);
+      expect(stackRoutes()).toEqual(['Register']);
+    },
+  );
+
+  it.each<[Language, string, string | null]>([
+    ['pl', 'a@', null],
+    ['pl', 'anna.example.com', INVALID_EMAIL],
+    ['en', 'anna.example.com', INVALID_EMAIL],
+    ['en', 'x@y', null],
+  ])('in %s, email %j shows %j', async (language, email, expected) => {
+    const { t, user, field, register } = await openRegistration(language);
+    await user.type(field(t.email), email);
+    await register();
+    expect(messageUnder(t.email)).toBe(expected);
+  });
+
+  it.each<[Language, string, string | null]>([
+    ['pl', '12345', PASSWORD_TOO_SHORT],
+    ['en', '12345', PASSWORD_TOO_SHORT],
+    ['en', '123456', null],
+  ])('in %s, password %j shows %j', async (language, password, expected) => {
+    const { t, user, field, register } = await openRegistration(language);
+    await user.type(field(t.password), password);
+    await register();
+    expect(messageUnder(t.password)).toBe(expected);
+  });
+
+  it('accepts names of spaces and goes on to the notice, replacing the form', async () => {
+    const { t, user, field, register } = await openRegistration('en');
+    await user.type(field(t.firstName), '  ');
+    await user.type(field(t.lastName), ' ');
+    await user.type(field(t.email), 'a@');
+    await user.type(field(t.password), 'secret');
+    await register();
+    expect(stackRoutes()).toEqual(['VerifyEmail']);
+    expect(screen.queryByRole('button', { name: t.register })).toBeNull();
+  });
+
+  it('keeps messages unchanged while typing, until Register is pressed again', async () => {
+    const { t, user, field, register } = await openRegistration('pl');
+    await user.type(field(t.email), 'anna');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await register();
+    expect(messageUnder(t.email)).toBe(INVALID_EMAIL);
+    expect(messageUnder(t.firstName)).toBe(t.required);
+
+    await user.type(field(t.email), '@example.com');
+    await user.type(field(t.firstName), 'Anna');
+    expect(messageUnder(t.email)).toBe(INVALID_EMAIL);
+    expect(messageUnder(t.firstName)).toBe(t.required);
+
+    await register();
+    expect(messageUnder(t.email)).toBeNull();
+    expect(messageUnder(t.firstName)).toBeNull();
+    expect(messageUnder(t.lastName)).toBe(t.required);
+  });
+
+  it('shows a shown "required" message in the new language after a language change', async () => {
+    const { t, register, appStore } = await openRegistration('pl');
+    await register();
+    expect(messageUnder(t.email)).toBe(texts.pl.required);
+
+    await act(async () => {
+      appStore.set(appStore.get(localeProvider).setLocale, { languageCode: 'en' });
+    });
+
+    expect(messageUnder(texts.en.email)).toBe(texts.en.required);
+    expect(screen.queryByText(texts.pl.required)).toBeNull();
+  });
+
+  it('registers a business with its own fields while the private ones are empty', async () => {
+    const { t, user, field, register, chooseBusiness } = await openRegistration('pl');
+    // Messages from the private form must not block the business one.
+    await register();
+    await chooseBusiness();
+    expect(screen.getByRole('tab', { name: t.business, selected: true })).toBeOnTheScreen();
+    expect(screen.queryByLabelText(t.firstName)).toBeNull();
+
+    await user.type(field(t.company), 'Korvena sp. z o.o.');
+    await user.type(field('NIP'), '1234567890');
+    await user.type(field(t.email), 'biuro@korvena.pl');
+    await user.type(field(t.password), '123456');
+    await register();
+    expect(stackRoutes()).toEqual(['VerifyEmail']);
+  });
+
+  it('validates only the business fields on show', async () => {
+    const { t, register, chooseBusiness } = await openRegistration('en');
+    await chooseBusiness();
+    await register();
+    expect(messageUnder(t.company)).toBe(t.required);
+    expect(messageUnder('NIP')).toBe(t.required);
+    expect(screen.getAllByRole('alert')).toHaveLength(4);
+  });
+
+  it('keeps what was typed in each account type across switches', async () => {
+    const { t, user, field, chooseBusiness, choosePrivate } = await openRegistration('en');
+    await user.type(field(t.firstName), 'Anna');
+    await user.type(field(t.email), 'anna@example.com');
+    await chooseBusiness();
+    expect(field(t.email)).toHaveDisplayValue('anna@example.com');
+    await user.type(field(t.company), 'Korvena');
+
+    await choosePrivate();
+    expect(field(t.firstName)).toHaveDisplayValue('Anna');
+    expect(field(t.lastName)).toHaveDisplayValue('');
+    await chooseBusiness();
+    expect(field(t.company)).toHaveDisplayValue('Korvena');
+  });
+
+  it('keeps the choice when the chosen segment is tapped again', async () => {
+    const { t, chooseBusiness } = await openRegistration('en');
+    await chooseBusiness();
+    await chooseBusiness();
+    expect(screen.getByRole('tab', { name: t.business, selected: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText(t.company)).toBeOnTheScreen();
+  });
+
+  it('goes back to login through its link', async () => {
+    const { t, user } = await openRegistration('en');
+    await user.press(screen.getByRole('button', { name: t.haveAccount }));
+    expect(stackRoutes()).toEqual(['Login']);
+  });
+});

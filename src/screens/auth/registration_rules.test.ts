@@ -1,0 +1,77 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
+import {
+  emailRule,
+  failureMessage,
+  messageFor,
+  passwordRule,
+  requiredRule,
+  type RuleFailure,
+} from './registration_rules';
+
+describe('requiredRule (names, company name, tax number)', () => {
+  it.each<[string, RuleFailure | undefined]>([
+    ['', 'fieldRequired'],
+    [' ', undefined],
+    ['   ', undefined],
+    ['Anna', undefined],
+    ['0', undefined],
+  ])('%j gives %s', (value, expected) => {
+    expect(requiredRule(value)).toBe(expected);
+  });
+});
+
+describe('emailRule', () => {
+  it.each<[string, RuleFailure | undefined]>([
+    ['', 'fieldRequired'],
+    ['a@', undefined],
+    ['@', undefined],
+    ['anna@example.com', undefined],
+    ['  @  ', undefined],
+    ['anna.example.com', 'invalidEmail'],
+    [' ', 'invalidEmail'],
+    ['anna＠example.com', 'invalidEmail'], // a full-width at sign is not "@"
+  ])('%j gives %s', (value, expected) => {
+    expect(emailRule(value)).toBe(expected);
+  });
+});
+
+describe('passwordRule', () => {
+  it.each<[string, RuleFailure | undefined]>([
+    ['', 'fieldRequired'],
+    ['a', 'passwordTooShort'],
+    ['12345', 'passwordTooShort'],
+    ['123456', undefined],
+    ['      ', undefined],
+    ['1234567890', undefined],
+    // Counted in UTF-16 code units: each emoji is two.
+    ['😀😀', 'passwordTooShort'],
+    ['😀😀😀', undefined],
+    ['ąęśćż', 'passwordTooShort'],
+  ])('%j gives %s', (value, expected) => {
+    expect(passwordRule(value)).toBe(expected);
+  });
+});
+
+describe('failureMessage', () => {
+  const en = new AppLocalizationsEn();
+  const pl = new AppLocalizationsPl();
+
+  it.each<[RuleFailure, string, string]>([
+    ['fieldRequired', 'This field is required', 'To pole jest wymagane'],
+    ['invalidEmail', 'Nieprawidłowy adres e-mail', 'Nieprawidłowy adres e-mail'],
+    ['passwordTooShort', 'Hasło musi mieć min. 6 znaków', 'Hasło musi mieć min. 6 znaków'],
+  ])('%s reads %j in English and %j in Polish', (failure, english, polish) => {
+    expect(failureMessage(failure, en)).toBe(english);
+    expect(failureMessage(failure, pl)).toBe(polish);
+  });
+
+  it('maps no code, or one it does not know, to no message', () => {
+    expect(messageFor(undefined, en)).toBeUndefined();
+    expect(messageFor('', en)).toBeUndefined();
+    expect(messageFor('pattern', en)).toBeUndefined();
+    expect(messageFor('fieldRequired', pl)).toBe('To pole jest wymagane');
+  });
+});
