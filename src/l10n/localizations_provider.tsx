@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, use, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, use, useContext, useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import type { AppLocalizations, LocalizationsDelegate } from './app_localizations';
 import { type Locale, resolveLocale } from './locale';
@@ -22,6 +23,10 @@ export function LocalizationsProvider({ locale, delegate, supportedLocales, chil
   const resolved = resolveLocale(locale, supportedLocales);
   // Loads once per language; bundled catalogues arrive without suspending.
   const catalogue = use(useMemo(() => delegate.load(resolved), [delegate, resolved]));
+  useEffect(() => {
+    // Lets browsers and screen readers pronounce the page in its language.
+    if (Platform.OS === 'web') document.documentElement.lang = resolved.languageCode;
+  }, [resolved]);
   return <LocalizationsContext value={catalogue}>{children}</LocalizationsContext>;
 }
 
