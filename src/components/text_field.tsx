@@ -2,11 +2,13 @@ import { type Ref, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -42,15 +44,18 @@ interface Props extends InputProps {
 const LABEL_ANIMATION_MS = 150;
 
 /** The theme's filled text field with a floating label and an error line. */
-export function TextField({ label, error, ref, value, ...inputProps }: Props) {
+export function TextField({ label, error, ref, value, onBlur, ...inputProps }: Props) {
   const theme = useTheme();
   const reduceMotion = useReduceMotion();
   const inputRef = useRef<TextInput | null>(null);
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
   const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
+  const shownFloating = useRef(floating);
 
   useEffect(() => {
+    if (shownFloating.current === floating) return;
+    shownFloating.current = floating;
     const to = floating ? 1 : 0;
     if (reduceMotion) {
       position.setValue(to);
@@ -106,7 +111,7 @@ export function TextField({ label, error, ref, value, ...inputProps }: Props) {
           onFocus={() => setFocused(true)}
           onBlur={(event) => {
             setFocused(false);
-            inputProps.onBlur?.(event);
+            onBlur?.(event);
           }}
           placeholderTextColor={field.hintColor}
           cursorColor={field.cursorColor}
@@ -133,6 +138,11 @@ export function TextField({ label, error, ref, value, ...inputProps }: Props) {
 const styles = StyleSheet.create({
   label: { position: 'absolute', left: 20, right: 20 },
   // The raised label sits in the top padding; the text keeps its place below it.
-  input: { marginTop: 6, minHeight: 22 },
+  input: {
+    marginTop: 6,
+    minHeight: 22,
+    // The field draws its own focus border; react-native-web takes "none" too.
+    ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as unknown as TextStyle)),
+  },
   error: { marginTop: 6, marginHorizontal: 20 },
 });

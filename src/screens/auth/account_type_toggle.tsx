@@ -1,5 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useReduceMotion } from '../../components/use_reduce_motion';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
@@ -23,7 +32,8 @@ export function AccountTypeToggle({ business, onChange }: Props) {
   const l10n = useAppLocalizations();
   const styles = useThemedStyles(makeStyles);
   const reduceMotion = useReduceMotion();
-  const position = useRef(new Animated.Value(business ? 1 : 0)).current;
+  const [position] = useState(() => new Animated.Value(business ? 1 : 0));
+  const [trackWidth, setTrackWidth] = useState(0);
 
   useEffect(() => {
     const to = business ? 1 : 0;
@@ -35,18 +45,20 @@ export function AccountTypeToggle({ business, onChange }: Props) {
       toValue: to,
       duration: SLIDE_MS,
       easing: Easing.inOut(Easing.ease),
-      // Percent offsets are layout, which the native driver cannot animate.
-      useNativeDriver: false,
+      // Browsers have no native driver; react-native-web animates in JS.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
   }, [business, position, reduceMotion]);
 
-  const thumbLeft = position.interpolate({ inputRange: [0, 1], outputRange: ['0%', '50%'] });
+  // The thumb covers one segment and slides by one segment's width.
+  const slide = position.interpolate({ inputRange: [0, 1], outputRange: [0, trackWidth / 2] });
+  const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
 
   return (
-    <View role="tablist" style={styles.track}>
-      <Animated.View pointerEvents="none" style={[styles.thumb, { left: thumbLeft }]} />
+    <View role="tablist" style={styles.track} onLayout={onLayout}>
+      <Animated.View style={[styles.thumb, { transform: [{ translateX: slide }] }]} />
       <Segment label={l10n.privateAccount} selected={!business} onPress={() => onChange(false)} />
       <Segment label={l10n.businessAccount} selected={business} onPress={() => onChange(true)} />
     </View>
@@ -70,7 +82,9 @@ function Segment({ label, selected, onPress }: SegmentProps) {
       onPress={onPress}
       style={styles.segment}
     >
-      <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>{label}</Text>
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -89,8 +103,10 @@ function makeStyles(theme: ThemeData) {
       position: 'absolute',
       top: 0,
       bottom: 0,
+      left: 0,
       width: '50%',
       borderRadius: RADIUS,
+      pointerEvents: 'none',
       backgroundColor: theme.colorScheme.primary,
     },
     segment: {

@@ -112,7 +112,7 @@ describe('RegisterScreen', () => {
   });
 
   it('accepts names of spaces and goes on to the notice, replacing the form', async () => {
-    const { t, user, field, register } = await openRegistration('en');
+    const { t, user, field, register, secureStore } = await openRegistration('en');
     await user.type(field(t.firstName), '  ');
     await user.type(field(t.lastName), ' ');
     await user.type(field(t.email), 'a@');
@@ -120,6 +120,7 @@ describe('RegisterScreen', () => {
     await register();
     expect(stackRoutes()).toEqual(['VerifyEmail']);
     expect(screen.queryByRole('button', { name: t.register })).toBeNull();
+    expect(secureStore.writes).toEqual([]);
   });
 
   it('keeps messages unchanged while typing, until Register is pressed again', async () => {
@@ -207,5 +208,7 @@ describe('RegisterScreen', () => {
     const { t, user } = await openRegistration('en');
     await user.press(screen.getByRole('button', { name: t.haveAccount }));
     expect(stackRoutes()).toEqual(['Login']);
+    // Let the login fields' label animations finish inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
   });
 });

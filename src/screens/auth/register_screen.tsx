@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import { type Control, Controller, type FieldErrors, useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type TextInputProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../../components/filled_button';
@@ -251,7 +257,6 @@ function FormField({ control, l10n, name, label, rule, onSubmitEditing, input }:
           label={label}
           value={field.value}
           onChangeText={field.onChange}
-          onBlur={field.onBlur}
           onSubmitEditing={onSubmitEditing}
           error={messageFor(fieldState.error?.message, l10n)}
           {...input}

@@ -27,7 +27,11 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
           importantForAccessibility="no-hide-descendants"
           style={styles.envelope}
         >
-          <Ionicons name="mail-unread-outline" size={ENVELOPE_SIZE} color={theme.colorScheme.primary} />
+          <Ionicons
+            name="mail-unread-outline"
+            size={ENVELOPE_SIZE}
+            color={theme.colorScheme.primary}
+          />
         </View>
         <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
         <FilledButton label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />

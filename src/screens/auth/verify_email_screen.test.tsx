@@ -1,0 +1,60 @@
+import { describe, expect, it } from '@jest/globals';
+import { StackActions } from '@react-navigation/native';
+import { act, isHiddenFromAccessibility, screen, userEvent } from '@testing-library/react-native';
+
+import { navigationRef } from '@/main';
+
+import { renderApp, stackRoutes } from '../../../test/render_app';
+
+/** Lets the text fields' label animations of a newly shown screen run to their end. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+}
+
+/** Starts the app on login and puts the notice in its place, as a valid registration does. */
+async function openNotice(language: 'pl' | 'en') {
+  await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
+  await settle();
+  await act(async () => {
+    navigationRef.current?.dispatch(StackActions.replace('VerifyEmail'));
+  });
+  expect(stackRoutes()).toEqual(['VerifyEmail']);
+}
+
+describe('VerifyEmailScreen', () => {
+  it.each([
+    {
+      language: 'pl' as const,
+      title: 'Sprawdź skrzynkę e-mail',
+      message:
+        'Wysłaliśmy link weryfikacyjny na podany adres e-mail. Kliknij go, aby aktywować swoje konto i rozpocząć okres próbny.',
+      button: 'Wróć do logowania',
+    },
+    {
+      language: 'en' as const,
+      title: 'Check your email',
+      message:
+        'We have sent a verification link to the provided email address. Click it to activate your account and start your trial period.',
+      button: 'Back to login',
+    },
+  ])('tells in $language that the link is sent and leads back to login alone', async (c) => {
+    await openNotice(c.language);
+    expect(screen.getByRole('header', { name: c.title })).toBeOnTheScreen();
+    expect(screen.getByText(c.message)).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: c.button }));
+    await settle();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('keeps the envelope, which sits above the message, from screen readers', async () => {
+    await openNotice('en');
+    const message = screen.getByText(/^We have sent/);
+    const body = message.parent;
+    const envelope = body?.children[body.children.indexOf(message) - 1];
+    if (envelope === undefined || typeof envelope === 'string') throw new Error('no envelope');
+    expect(isHiddenFromAccessibility(envelope)).toBe(true);
+    expect(isHiddenFromAccessibility(message)).toBe(false);
+  });
+});
