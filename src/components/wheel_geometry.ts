@@ -92,6 +92,14 @@ function maxVisibleAngle(diameterRatio: number): number {
 }
 
 /**
+ * How far (along the unrolled list) from the viewport's centre an entry is
+ * still on the visible face of the drum: a quarter turn.
+ */
+export function visibleReach(viewportHeight: number, diameterRatio: number): number {
+  return (viewportHeight * (Math.PI / 2)) / (2 * maxVisibleAngle(diameterRatio));
+}
+
+/**
  * How an entry whose centre lies `distance` pixels below the viewport's
  * centre (negative: above), measured along the unrolled list, is drawn.
  * The entries sit on a drum whose radius is viewportHeight * diameterRatio / 2;

@@ -1,11 +1,149 @@
-import { Text, View } from 'react-native';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FilledButton } from '../components/filled_button';
+import { WheelPicker } from '../components/wheel_picker';
+import { FixedTexts } from '../l10n/fixed_texts';
+import { reportUncaught } from '../platform/report_uncaught';
+import { localeProvider, useSetLocale } from '../providers/locale_provider';
+import { HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '../providers/preferences';
+import type { ThemeData } from '../theme/app_theme';
+import { useThemedStyles } from '../theme/theme_context';
 import type { ScreenProps } from './routes';
 
-export function LanguageSelectionScreen(_props: ScreenProps<'LanguageSelection'>) {
+/** The languages on offer, in the wheel's order, with their labels. */
+const LANGUAGES = ['pl', 'en'] as const;
+const LABELS = [FixedTexts.polish, FixedTexts.english] as const;
+
+const LOGO_HEIGHT = 60;
+/** Width over height of assets/logo.png. */
+const LOGO_ASPECT_RATIO = 344 / 80;
+const WHEEL_HEIGHT = 200;
+const ENTRY_HEIGHT = 60;
+const CENTRE_MAGNIFICATION = 1.4;
+const OFF_CENTRE_OPACITY = 0.3;
+
+/**
+ * The first screen of a first launch: the interface language on a wheel and
+ * a Continue button, which sets the language, records that it has been
+ * chosen and moves on to login.
+ */
+export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSelection'>) {
+  const styles = useThemedStyles(makeStyles);
+  const store = useStore();
+  const setLocale = useSetLocale();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [scrollable, setScrollable] = useState(false);
+  const viewportHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const mounted = useRef(true);
+  /** Set once this screen has replaced itself by login. */
+  const left = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Once, after the first frame has been drawn: preselect the language the
+  // app is in. The wheel stays where it opened.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const locale = store.get(store.get(localeProvider).state);
+      setSelectedIndex(locale.languageCode === 'pl' ? 0 : 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
+
+  const _saveAndContinue = async () => {
+    setLocale({ languageCode: LANGUAGES[selectedIndex] ?? 'en' });
+    try {
+      await store.get(localeProvider).storage.setItem(HAS_SELECTED_LANGUAGE_KEY, SELECTED);
+    } catch (error) {
+      // The language stays changed and the screen stays, so Continue can be tried again.
+      reportUncaught(error);
+      return;
+    }
+    // An earlier press may have moved on already; replacing again would open
+    // a second, fresh login screen in place of the first.
+    if (left.current || !mounted.current || !navigation.isFocused()) return;
+    left.current = true;
+    navigation.replace('Login');
+  };
+
+  // Scrolling only when the content does not fit (landscape, very large
+  // text), so that it never competes with the wheel's drag otherwise.
+  const updateScrollable = () => setScrollable(contentHeight.current > viewportHeight.current);
+
+  const continueLabel =
+    LANGUAGES[selectedIndex] === 'pl' ? FixedTexts.continuePl : FixedTexts.continueEn;
+
   return (
-    <View>
-      <Text>LanguageSelectionScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        scrollEnabled={scrollable}
+        contentContainerStyle={styles.scrollContent}
+        onLayout={(event) => {
+          viewportHeight.current = event.nativeEvent.layout.height;
+          updateScrollable();
+        }}
+        onContentSizeChange={(_, height) => {
+          contentHeight.current = height;
+          updateScrollable();
+        }}
+      >
+        <View style={styles.column}>
+          <Image
+            source={require('../../assets/logo.png')}
+            resizeMode="contain"
+            accessible={false}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            aria-hidden
+            style={styles.logo}
+          />
+          <WheelPicker
+            items={LABELS}
+            onSelectedItemChanged={setSelectedIndex}
+            itemHeight={ENTRY_HEIGHT}
+            height={WHEEL_HEIGHT}
+            magnification={CENTRE_MAGNIFICATION}
+            offAxisOpacity={OFF_CENTRE_OPACITY}
+            diameterRatio={2}
+            perspective={0.003}
+            labelStyle={styles.wheelLabel}
+            style={styles.wheel}
+          />
+          <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
+}
+
+function makeStyles(theme: ThemeData) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.pageBackground },
+    scrollContent: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 24,
+    },
+    // On wide screens (tablets, desktop browsers) the column keeps a phone's width.
+    column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 32 },
+    logo: {
+      height: LOGO_HEIGHT,
+      width: '100%',
+      maxWidth: LOGO_HEIGHT * LOGO_ASPECT_RATIO,
+      alignSelf: 'center',
+    },
+    wheel: { alignSelf: 'stretch' },
+    wheelLabel: { fontFamily: theme.fonts.bold, fontSize: 20, color: theme.colorScheme.onSurface },
+    button: { alignSelf: 'stretch', minHeight: 56 },
+  });
 }

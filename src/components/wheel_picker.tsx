@@ -1,0 +1,391 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  Animated,
+  type GestureResponderHandlers,
+  PanResponder,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useReduceMotion } from './use_reduce_motion';
+import {
+  centreIndex,
+  entryLook,
+  maxOffset,
+  rubberBand,
+  snapIndex,
+  springVelocity,
+  visibleReach,
+  type WheelShape,
+} from './wheel_geometry';
+
+interface Props {
+  /** The entries' labels, top to bottom. The wheel opens with the first one in the centre. */
+  items: readonly string[];
+  /** Called with the index of the entry that has just come to the centre. */
+  onSelectedItemChanged: (index: number) => void;
+  itemHeight: number;
+  /** Height of the visible part of the wheel. */
+  height: number;
+  /** How much the centre entry is enlarged; 1 by default. */
+  magnification?: number;
+  /** Opacity (0 to 1) of the entries off the centre; 1 by default. */
+  offAxisOpacity?: number;
+  /** Diameter of the drum over the wheel's height; 2 by default. */
+  diameterRatio?: number;
+  /** 1 / the viewer's distance from the screen in pixels; 0.003 by default. */
+  perspective?: number;
+  labelStyle?: StyleProp<TextStyle>;
+  /** The wheel's accessible name; screen readers also read the centre entry as its value. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The snap's spring: critically damped, stiffness per second squared, unit mass. */
+const SPRING_STIFFNESS = 250;
+const SPRING_OMEGA = Math.sqrt(SPRING_STIFFNESS);
+/** How far a finger must move before the wheel takes the touch from an entry. */
+const DRAG_SLOP = 4;
+/** Quiet time after the last mouse-wheel event before the wheel settles. */
+const WHEEL_SETTLE_MS = 120;
+/**
+ * How long after a drag a press on an entry is ignored: on the web a mouse
+ * drag that began on an entry still ends in a click on it.
+ */
+const PRESS_AFTER_DRAG_MS = 250;
+/** Pixels per line for mouse-wheel events counted in lines. */
+const WHEEL_LINE_PX = 16;
+
+interface Settings {
+  count: number;
+  itemHeight: number;
+  reduceMotion: boolean;
+  onCentreChanged: (index: number) => void;
+}
+
+/**
+ * The wheel's motion: its offset (0 = first entry in the centre) as an
+ * animated value, driven by drags, mouse wheels, keys and screen-reader
+ * actions, and always brought to rest on an entry. Reports each change of
+ * the centre entry while it moves.
+ */
+class WheelMotion {
+  readonly offset = new Animated.Value(0);
+  readonly panHandlers: GestureResponderHandlers;
+  private settings: Settings = {
+    count: 0,
+    itemHeight: 1,
+    reduceMotion: false,
+    onCentreChanged: () => {},
+  };
+  private current = 0;
+  private centre = 0;
+  /** The entry the wheel is heading for or resting on. */
+  private target = 0;
+  private dragStart = 0;
+  private dragEndedAt = -Infinity;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    const release = (_: unknown, gesture: { vy: number }) => this.release(-gesture.vy);
+    this.panHandlers = PanResponder.create({
+      // Touches on an entry go to the entry (a tap brings it to the centre)
+      // until they turn into a drag; elsewhere the wheel takes them at once.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_, gesture) => Math.abs(gesture.dy) > DRAG_SLOP,
+      onPanResponderGrant: () => this.grab(),
+      onPanResponderMove: (_, gesture) => this.drag(gesture.dy),
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+      onPanResponderTerminationRequest: () => false,
+    }).panHandlers;
+  }
+
+  configure(settings: Settings) {
+    this.settings = settings;
+  }
+
+  private moved(value: number) {
+    this.current = value;
+    const { count, itemHeight, onCentreChanged } = this.settings;
+    const centre = centreIndex(value, itemHeight, count);
+    if (centre !== this.centre) {
+      this.centre = centre;
+      onCentreChanged(centre);
+    }
+  }
+
+  private stop() {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.offset.stopAnimation();
+  }
+
+  /** Brings entry `index` to the centre, carrying on with `velocity` (offset pixels per millisecond). */
+  settleTo(index: number, velocity = 0) {
+    this.stop();
+    const { count, itemHeight, reduceMotion } = this.settings;
+    this.target = Math.min(Math.max(index, 0), Math.max(0, count - 1));
+    const toValue = this.target * itemHeight;
+    if (reduceMotion || this.current === toValue) {
+      this.offset.setValue(toValue);
+      return;
+    }
+    Animated.spring(this.offset, {
+      toValue,
+      velocity: springVelocity(this.current, toValue, velocity * 1000, SPRING_OMEGA),
+      stiffness: SPRING_STIFFNESS,
+      damping: 2 * SPRING_OMEGA,
+      mass: 1,
+      restDisplacementThreshold: 0.01,
+      restSpeedThreshold: 0.01,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  /** Moves by `steps` entries from the one the wheel is heading for. */
+  step(steps: number) {
+    this.settleTo(this.target + steps);
+  }
+
+  private grab() {
+    this.stop();
+    this.dragStart = this.current;
+  }
+
+  private drag(dy: number) {
+    const { count, itemHeight } = this.settings;
+    this.offset.setValue(rubberBand(this.dragStart - dy, 0, maxOffset(count, itemHeight)));
+  }
+
+  private release(velocity: number) {
+    this.dragEndedAt = Date.now();
+    const { count, itemHeight } = this.settings;
+    this.settleTo(snapIndex(this.current, velocity, itemHeight, count), velocity);
+  }
+
+  /** A tap on entry `index` brings it to the centre, unless it is the end of a drag. */
+  tap(index: number) {
+    if (Date.now() - this.dragEndedAt < PRESS_AFTER_DRAG_MS) return;
+    this.settleTo(index);
+  }
+
+  /** A mouse-wheel or trackpad scroll of `pixels`; the wheel settles once they stop coming. */
+  scrollBy(pixels: number) {
+    this.stop();
+    const { count, itemHeight } = this.settings;
+    const moveBy = Math.min(Math.max(pixels, -itemHeight), itemHeight);
+    const next = Math.min(Math.max(this.current + moveBy, 0), maxOffset(count, itemHeight));
+    this.offset.setValue(next);
+    this.settleTimer = setTimeout(
+      () => this.settleTo(centreIndex(this.current, itemHeight, count)),
+      WHEEL_SETTLE_MS,
+    );
+  }
+
+  /** Starts following the offset; the returned function stops that and any motion. */
+  attach(): () => void {
+    const listener = this.offset.addListener(({ value }) => this.moved(value));
+    return () => {
+      this.stop();
+      this.offset.removeListener(listener);
+    };
+  }
+}
+
+/** Angles between samples of an entry's look; the look is linear in between. */
+const SAMPLES = 32;
+
+/** The animated style of entry `index`: its look for every offset of the wheel. */
+function entryStyle(offset: Animated.Value, index: number, shape: WheelShape) {
+  const centre = index * shape.itemHeight;
+  // An entry is visible up to a quarter turn of the drum away from the centre.
+  // A pixel past the last visible place, so that the entry is hidden beyond it.
+  const reach = visibleReach(shape.viewportHeight, shape.diameterRatio) + 1;
+  const distances = new Set([0, shape.itemHeight, -shape.itemHeight]);
+  for (let k = 0; k <= SAMPLES; k++) distances.add(-reach + (2 * reach * k) / SAMPLES);
+  // Ascending offsets are descending distances.
+  const sorted = [...distances].filter((d) => Math.abs(d) <= reach).sort((a, b) => b - a);
+  const inputRange = sorted.map((distance) => centre - distance);
+  const looks = sorted.map((distance) => entryLook(distance, shape));
+  const along = (outputRange: number[]) =>
+    offset.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+  return {
+    opacity: along(looks.map((look) => look.opacity)),
+    transform: [
+      { perspective: 1 / shape.perspective },
+      { translateY: along(looks.map((look) => look.translateY)) },
+      {
+        rotateX: offset.interpolate({
+          inputRange,
+          outputRange: looks.map((look) => `${look.rotateX.toFixed(5)}rad`),
+          extrapolate: 'clamp',
+        }),
+      },
+      { scale: along(looks.map((look) => look.scale)) },
+    ],
+  };
+}
+
+/**
+ * A vertical scroll wheel in the manner of a drum: the entries sit on a
+ * turning cylinder seen in perspective, the centre one enlarged and the
+ * others dimmed. It always comes to rest with an entry in the centre and
+ * reports each new centre entry. Turned by touch drags, on the web also by
+ * mouse drags, the mouse wheel and the arrow keys; tapping an entry brings
+ * it to the centre. Screen readers see an adjustable control whose value is
+ * the centre entry, and each entry as a button.
+ */
+export function WheelPicker({
+  items,
+  onSelectedItemChanged,
+  itemHeight,
+  height,
+  magnification = 1,
+  offAxisOpacity = 1,
+  diameterRatio = 2,
+  perspective = 0.003,
+  labelStyle,
+  accessibilityLabel,
+  style,
+}: Props) {
+  const reduceMotion = useReduceMotion();
+  const [motion] = useState(() => new WheelMotion());
+  const [centre, setCentre] = useState(0);
+
+  useEffect(() => {
+    motion.configure({
+      count: items.length,
+      itemHeight,
+      reduceMotion,
+      onCentreChanged: (index) => {
+        setCentre(index);
+        onSelectedItemChanged(index);
+      },
+    });
+  }, [motion, items.length, itemHeight, reduceMotion, onSelectedItemChanged]);
+
+  useEffect(() => motion.attach(), [motion]);
+
+  const styles = useMemo(
+    () =>
+      items.map((_, index) =>
+        entryStyle(motion.offset, index, {
+          itemHeight,
+          viewportHeight: height,
+          diameterRatio,
+          perspective,
+          magnification,
+          offAxisOpacity,
+        }),
+      ),
+    [motion, items, itemHeight, height, diameterRatio, perspective, magnification, offAxisOpacity],
+  );
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') motion.step(1);
+    else if (event.nativeEvent.actionName === 'decrement') motion.step(-1);
+  };
+
+  // react-native-web passes these on to the element; React Native has no such events.
+  const webEvents =
+    Platform.OS === 'web'
+      ? {
+          onWheel: (event: { nativeEvent: WheelEvent }) => {
+            const { deltaY, deltaMode } = event.nativeEvent;
+            const unit =
+              deltaMode === WheelEvent.DOM_DELTA_LINE
+                ? WHEEL_LINE_PX
+                : deltaMode === WheelEvent.DOM_DELTA_PAGE
+                  ? itemHeight
+                  : 1;
+            motion.scrollBy(deltaY * unit);
+          },
+          onKeyDown: (event: { nativeEvent: KeyboardEvent; preventDefault(): void }) => {
+            switch (event.nativeEvent.key) {
+              case 'ArrowDown':
+              case 'ArrowRight':
+                motion.step(1);
+                break;
+              case 'ArrowUp':
+              case 'ArrowLeft':
+                motion.step(-1);
+                break;
+              case 'Home':
+                motion.settleTo(0);
+                break;
+              case 'End':
+                motion.settleTo(items.length - 1);
+                break;
+              default:
+                return;
+            }
+            event.preventDefault();
+          },
+        }
+      : {};
+
+  const centreLabel = items[centre] ?? '';
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ text: centreLabel }}
+      // react-native-web reads only the aria form of the value.
+      aria-valuetext={centreLabel}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
+      focusable={Platform.OS === 'web'}
+      style={[{ height }, baseStyles.viewport, Platform.OS === 'web' && webStyle, style]}
+      {...motion.panHandlers}
+      {...webEvents}
+    >
+      {items.map((label, index) => (
+        <Animated.View
+          key={label}
+          style={[
+            baseStyles.entry,
+            { top: (height - itemHeight) / 2, height: itemHeight },
+            styles[index],
+          ]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: index === centre }}
+            aria-selected={index === centre}
+            onPress={() => motion.tap(index)}
+            style={baseStyles.press}
+          >
+            <Text numberOfLines={1} style={[baseStyles.label, labelStyle]}>
+              {label}
+            </Text>
+          </Pressable>
+        </Animated.View>
+      ))}
+    </View>
+  );
+}
+
+const baseStyles = StyleSheet.create({
+  viewport: { overflow: 'hidden' },
+  entry: { position: 'absolute', left: 0, right: 0 },
+  press: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  label: { textAlign: 'center' },
+});
+
+/** No text selection or browser panning while the wheel is dragged with a mouse or finger. */
+const webStyle = {
+  cursor: 'grab',
+  userSelect: 'none',
+  touchAction: 'none',
+} as unknown as ViewStyle;

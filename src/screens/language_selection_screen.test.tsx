@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { type AppStore, navigationRef } from '@/main';
+import { reportUncaught } from '@/platform/report_uncaught';
+import { localeProvider } from '@/providers/locale_provider';
+
+import { MemoryStore } from '../../test/memory_store';
+import { renderApp, stackRoutes } from '../../test/render_app';
+
+jest.mock('@/platform/report_uncaught', () => ({ reportUncaught: jest.fn() }));
+
+const SELECTED_WRITE = ['has_selected_language', 'true'];
+
+function languageOf(appStore: AppStore): string {
+  return appStore.get(appStore.get(localeProvider).state).languageCode;
+}
+
+/** Lets timers run: the first frame's preselection, the wheel's snap. */
+function settle() {
+  return act(() => jest.advanceTimersByTime(2000));
+}
+
+/** The first launch on a device in `deviceLanguage`, past its first frame. */
+async function firstLaunch(deviceLanguage: string, secureStore = new MemoryStore()) {
+  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  const app = await renderApp({ deviceLanguage, secureStore });
+  await settle();
+  const wheel = screen.getByRole('adjustable');
+  const turn = async (actionName: 'increment' | 'decrement') => {
+    await fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName } });
+    await settle();
+  };
+  const press = (label: 'Kontynuuj' | 'Continue') =>
+    user.press(screen.getByRole('button', { name: label }));
+  return { ...app, user, turn, press };
+}
+
+/** A secure store whose writes complete only when told, a given number at a time, in order. */
+class StepStore extends MemoryStore {
+  readonly pending: (() => void)[] = [];
+
+  override setItem(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    return new Promise((resolve) =>
+      this.pending.push(() => {
+        this.values.set(key, value);
+        resolve();
+      }),
+    );
+  }
+
+  async complete(count: number) {
+    for (const done of this.pending.splice(0, count)) done();
+  }
+}
+
+/** The key of the login route, when login is on the stack. */
+function loginKey(): string | undefined {
+  return navigationRef.getRootState()?.routes.find((route) => route.name === 'Login')?.key;
+}
+
+function wheelShows(): string | undefined {
+  return screen.getByRole('adjustable').props.accessibilityValue?.text;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(reportUncaught).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LanguageSelectionScreen', () => {
+  it.each([
+    { device: 'pl', button: 'Kontynuuj', chosen: 'pl' },
+    { device: 'en', button: 'Continue', chosen: 'en' },
+    { device: 'de', button: 'Continue', chosen: 'en' },
+  ] as const)(
+    'on a first launch in $device offers $button with Polski in the centre, and continues in $chosen',
+    async ({ device, button, chosen }) => {
+      const { appStore, secureStore, press, unmount } = await firstLaunch(device);
+      expect(wheelShows()).toBe('Polski');
+      expect(screen.getByRole('button', { name: 'Polski' })).toBeSelected();
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+
+      await press(button);
+      await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+      expect(languageOf(appStore)).toBe(chosen);
+      expect(secureStore.writes).toEqual([['app_locale', chosen], SELECTED_WRITE]);
+
+      // The next launch goes straight to login, in the chosen language.
+      await unmount();
+      const next = await renderApp({ stored: Object.fromEntries(secureStore.values) });
+      expect(stackRoutes()).toEqual(['Login']);
+      expect(languageOf(next.appStore)).toBe(chosen);
+    },
+  );
+
+  it('follows the wheel: to English and back to Polski on an English device', async () => {
+    const { appStore, turn, press } = await firstLaunch('en');
+    await turn('increment');
+    expect(wheelShows()).toBe('English');
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+    await turn('decrement');
+    expect(wheelShows()).toBe('Polski');
+    await press('Kontynuuj');
+    expect(languageOf(appStore)).toBe('pl');
+  });
+
+  it('sets the language before storing the choice, and moves on only once it is stored', async () => {
+    const secureStore = new MemoryStore();
+    const { appStore, turn, press } = await firstLaunch('pl', secureStore);
+    await turn('increment');
+    secureStore.holdWrites = true;
+
+    await press('Continue');
+    expect(languageOf(appStore)).toBe('en');
+    expect(secureStore.writes).toEqual([['app_locale', 'en'], SELECTED_WRITE]);
+    expect(secureStore.values.has('has_selected_language')).toBe(false);
+    await settle();
+    expect(stackRoutes()).toEqual(['LanguageSelection']);
+
+    await act(() => secureStore.releaseWrites());
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+    expect(secureStore.values.get('has_selected_language')).toBe('true');
+  });
+
+  it('stays, in the new language, when the choice cannot be stored, and reports the error', async () => {
+    const secureStore = new MemoryStore();
+    const { appStore, turn, press } = await firstLaunch('pl', secureStore);
+    await turn('increment');
+    secureStore.failWrites = true;
+
+    await press('Continue');
+    await settle();
+    expect(reportUncaught).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'write of has_selected_language failed' }),
+    );
+    expect(languageOf(appStore)).toBe('en');
+    expect(stackRoutes()).toEqual(['LanguageSelection']);
+    expect(wheelShows()).toBe('English');
+
+    secureStore.failWrites = false;
+    await press('Continue');
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+    expect(secureStore.values.get('has_selected_language')).toBe('true');
+  });
+
+  it.each(['together', 'one by one'])(
+    'runs again on a second press while waiting, yet opens login once (writes done %s)',
+    async (completion) => {
+      const errors = jest.spyOn(console, 'error');
+      const secureStore = new StepStore();
+      const { appStore, press } = await firstLaunch('de', secureStore);
+
+      await press('Continue');
+      await press('Continue');
+      expect(secureStore.writes).toEqual([
+        ['app_locale', 'en'],
+        SELECTED_WRITE,
+        ['app_locale', 'en'],
+        SELECTED_WRITE,
+      ]);
+
+      let login: string | undefined;
+      while (secureStore.pending.length > 0) {
+        const writes = completion === 'together' ? secureStore.pending.length : 1;
+        await act(() => secureStore.complete(writes));
+        await settle();
+        login ??= loginKey();
+      }
+      expect(stackRoutes()).toEqual(['Login']);
+      // The same login screen as after the first write: not replaced by a fresh one.
+      expect(loginKey()).toBe(login);
+      expect(login).toBeDefined();
+      expect(languageOf(appStore)).toBe('en');
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+  );
+});
