@@ -1,6 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { loadAsync } from 'expo-font';
 
 /**
@@ -14,14 +11,20 @@ export const InterFamily = {
   bold: 'Inter_700Bold',
 } as const;
 
+/**
+ * Inter from @expo-google-fonts/inter, cut down to Latin with Polish letters
+ * by scripts/subset_fonts.sh (about 50 KB a weight instead of 340 KB).
+ */
+const fontFiles = {
+  [InterFamily.regular]: require('../../assets/fonts/Inter_400Regular.ttf'),
+  [InterFamily.semiBold]: require('../../assets/fonts/Inter_600SemiBold.ttf'),
+  [InterFamily.bold]: require('../../assets/fonts/Inter_700Bold.ttf'),
+};
+
 /** Loads the app's fonts; the first screen waits for them so it never flashes the system font. */
 export async function loadFonts(): Promise<void> {
   try {
-    await loadAsync({
-      [InterFamily.regular]: Inter_400Regular,
-      [InterFamily.semiBold]: Inter_600SemiBold,
-      [InterFamily.bold]: Inter_700Bold,
-    });
+    await loadAsync(fontFiles);
   } catch (error) {
     // Text falls back to the system font; the app stays usable.
     if (__DEV__) console.warn('Inter could not be loaded:', error);
