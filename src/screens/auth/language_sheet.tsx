@@ -53,9 +53,11 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   const window = useWindowDimensions();
   const reduceMotion = useReduceMotion();
 
-  // The Modal stays up until the slide-out has finished.
+  // The Modal stays up until the slide-out has finished; with reduced
+  // motion there is none to wait for.
   const [rendered, setRendered] = useState(visible);
   if (visible && !rendered) setRendered(true);
+  if (!visible && rendered && reduceMotion) setRendered(false);
 
   // Measured on the first layout; until then the sheet waits below the screen.
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
@@ -63,11 +65,14 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
 
   useEffect(() => {
     if (!rendered) return;
+    if (reduceMotion) {
+      progress.setValue(visible ? 1 : 0);
+      return;
+    }
     if (visible && sheetHeight === null) return; // slide in once the height is known
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
-      // With reduced motion the sheet appears and goes at once.
-      duration: reduceMotion ? 0 : visible ? OPEN_MS : CLOSE_MS,
+      duration: visible ? OPEN_MS : CLOSE_MS,
       easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
       useNativeDriver: true,
     });
@@ -122,7 +127,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                 key={code}
                 accessibilityRole="radio"
                 accessibilityLabel={name}
-                accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >

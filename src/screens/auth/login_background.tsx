@@ -1,6 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { withOpacity } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
@@ -10,6 +17,24 @@ const background = require('../../../assets/background_login.png');
 /** The picture's proportions (width / height). */
 const PICTURE_ASPECT = 390 / 844;
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * On Android the screen shrinks while the keyboard is up. The backdrop keeps
+ * the height it had, so it stays still behind the keyboard instead of
+ * jumping up above it.
+ */
+function nextSize(previous: Size | null, measured: Size): Size {
+  const keyboardShrink =
+    Platform.OS !== 'web' &&
+    previous !== null &&
+    previous.width === measured.width &&
+    measured.height < previous.height;
+  return keyboardShrink ? previous : measured;
+}
 
 /**
  * The login screen's backdrop: the background picture covering the whole
@@ -20,11 +45,11 @@ const PICTURE_ASPECT = 390 / 844;
 export function LoginBackground() {
   const theme = useTheme();
   const window = useWindowDimensions();
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const [box, setBox] = useState<Size | null>(null);
   const { width, height } = box ?? window;
   const onLayout = (event: LayoutChangeEvent) => {
-    const layout = event.nativeEvent.layout;
-    setBox({ width: layout.width, height: layout.height });
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBox((previous) => nextSize(previous, { width: w, height: h }));
   };
 
   // Cover: the smallest size of the picture's proportions that fills the box.
@@ -34,24 +59,26 @@ export function LoginBackground() {
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout} pointerEvents="none">
-      <Image
-        source={background}
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no"
-        style={{
-          position: 'absolute',
-          bottom: 0,
-          left: (width - pictureWidth) / 2,
-          width: pictureWidth,
-          height: pictureHeight,
-        }}
-      />
-      <LinearGradient
-        colors={[shade(1), shade(0.85), shade(0.4), shade(0)]}
-        locations={[0, 0.45, 0.75, 1]}
-        style={StyleSheet.absoluteFill}
-      />
+      <View style={{ position: 'absolute', top: 0, left: 0, width, height }}>
+        <Image
+          source={background}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no"
+          style={{
+            position: 'absolute',
+            top: height - pictureHeight,
+            left: (width - pictureWidth) / 2,
+            width: pictureWidth,
+            height: pictureHeight,
+          }}
+        />
+        <LinearGradient
+          colors={[shade(1), shade(0.85), shade(0.4), shade(0)]}
+          locations={[0, 0.45, 0.75, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
@@ -87,30 +87,27 @@ describe('language sheet', () => {
   it.each<[Language, Language]>([
     ['pl', 'en'],
     ['en', 'pl'],
-  ])(
-    'switching from %s to %s changes the whole screen at once and stores it',
-    async (from, to) => {
-      const user = userEvent.setup();
-      const { secureStore } = await launch(from);
-      await user.type(screen.getByLabelText(TEXTS[from].email), 'ada@example.com');
-      await user.type(screen.getByLabelText(TEXTS[from].password), 'secret1');
+  ])('switching from %s to %s changes the whole screen at once and stores it', async (from, to) => {
+    const user = userEvent.setup();
+    const { secureStore } = await launch(from);
+    await user.type(screen.getByLabelText(TEXTS[from].email), 'ada@example.com');
+    await user.type(screen.getByLabelText(TEXTS[from].password), 'secret1');
 
-      await user.press(languageButton());
-      await user.press(screen.getByRole('radio', { name: LANGUAGE_NAMES[to] }));
+    await user.press(languageButton());
+    await user.press(screen.getByRole('radio', { name: LANGUAGE_NAMES[to] }));
 
-      expectSheetClosed();
-      expectLoginTexts(to);
-      expect(secureStore.writes).toEqual([['app_locale', to]]);
-      expect(secureStore.values.get('has_selected_language')).toBe('true');
-      // Same screen, same fields: what was typed is still there.
-      expect(stackRoutes()).toEqual(['Login']);
-      expect(screen.getByLabelText(TEXTS[to].email)).toHaveDisplayValue('ada@example.com');
-      expect(screen.getByLabelText(TEXTS[to].password)).toHaveDisplayValue('secret1');
+    expectSheetClosed();
+    expectLoginTexts(to);
+    expect(secureStore.writes).toEqual([['app_locale', to]]);
+    expect(secureStore.values.get('has_selected_language')).toBe('true');
+    // Same screen, same fields: what was typed is still there.
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(screen.getByLabelText(TEXTS[to].email)).toHaveDisplayValue('ada@example.com');
+    expect(screen.getByLabelText(TEXTS[to].password)).toHaveDisplayValue('secret1');
 
-      await user.press(languageButton());
-      expect(markedRows()).toEqual([LANGUAGE_NAMES[to]]);
-    },
-  );
+    await user.press(languageButton());
+    expect(markedRows()).toEqual([LANGUAGE_NAMES[to]]);
+  });
 
   it.each<Language>(['pl', 'en'])(
     'choosing the current language (%s) closes the sheet and rewrites it',
@@ -155,63 +152,6 @@ describe('language sheet', () => {
     // It opens again as before.
     await user.press(languageButton());
     expect(markedRows()).toEqual(['English']);
-  });
-
-  it('rapid taps on the rows end in the last tapped language', async () => {
-    const user = userEvent.setup();
-    const { secureStore } = await launch('pl');
-    await user.press(languageButton());
-    const polish = screen.getByRole('radio', { name: 'Polski' });
-    const english = screen.getByRole('radio', { name: 'English' });
-
-    // Faster than the sheet can slide away.
-    await fireEvent.press(english);
-    await fireEvent.press(polish);
-    await fireEvent.press(english);
-
-    expectSheetClosed();
-    expectLoginTexts('en');
-    expect(secureStore.writes).toEqual([
-      ['app_locale', 'en'],
-      ['app_locale', 'pl'],
-      ['app_locale', 'en'],
-    ]);
-
-    await user.press(languageButton());
-    expect(markedRows()).toEqual(['English']);
-  });
-});
-
-describe('language sheet with animations', () => {
-  beforeEach(() => {
-    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  it('is silent while it slides away and gone once it has', async () => {
-    const user = userEvent.setup();
-    const { secureStore } = await launch('pl');
-    await user.press(languageButton());
-    const english = screen.getByRole('radio', { name: 'English' });
-
-    await user.press(english);
-
-    // Still on the screen for a moment, but no longer offered to assistive technologies.
-    expect(screen.queryByRole('radio')).not.toBeOnTheScreen();
-    expectLoginTexts('en');
-    // A late tap on the sliding sheet still counts.
-    await fireEvent.press(screen.getByRole('radio', { name: 'Polski', includeHiddenElements: true }));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-
-    expectSheetClosed();
-    expectLoginTexts('pl');
-    expect(secureStore.writes).toEqual([
-      ['app_locale', 'en'],
-      ['app_locale', 'pl'],
-    ]);
   });
 });
 

@@ -156,6 +156,10 @@ function makeStyles(theme: ThemeData) {
     content: {
       flexGrow: 1,
       justifyContent: 'center',
+      // Phones use the full width; wide windows keep the form at a readable width.
+      width: '100%',
+      maxWidth: 520,
+      alignSelf: 'center',
       gap: 16,
       paddingHorizontal: 24,
       paddingVertical: CORNER_CLEARANCE,

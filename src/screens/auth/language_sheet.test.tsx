@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/render_app';
+
+// The test setup's native animation module ends every animation shortly
+// after it starts, on the timers: advancing them plays the sheet's slide out.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openSheetOnLogin(appLocale: string) {
+  const app = await renderApp({ stored: { has_selected_language: 'true', app_locale: appLocale } });
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'Język / Language' }));
+  return { ...app, user };
+}
+
+function sheet() {
+  return screen.queryByTestId('language-sheet', { includeHiddenElements: true });
+}
+
+/** A row of the sheet, also while it slides away and is hidden from assistive technologies. */
+function row(name: string) {
+  return screen.getByRole('radio', { name, includeHiddenElements: true });
+}
+
+async function finishAnimations() {
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+}
+
+describe('language sheet, animated', () => {
+  it('slides away after a choice and then leaves the screen free', async () => {
+    const { user } = await openSheetOnLogin('pl');
+    await finishAnimations();
+
+    await user.press(screen.getByRole('radio', { name: 'English' }));
+
+    // Sliding away: still drawn, but no longer offered to assistive technologies.
+    expect(sheet()).not.toBeNull();
+    expect(screen.queryByRole('radio')).not.toBeOnTheScreen();
+    await finishAnimations();
+    expect(sheet()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+  });
+
+  it('rapid taps while it slides away count, and the last one wins', async () => {
+    const { secureStore } = await openSheetOnLogin('pl');
+    await finishAnimations();
+
+    await fireEvent.press(row('English'));
+    await fireEvent.press(row('Polski'));
+    await fireEvent.press(row('English'));
+    await finishAnimations();
+
+    expect(sheet()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+    expect(secureStore.writes).toEqual([
+      ['app_locale', 'en'],
+      ['app_locale', 'pl'],
+      ['app_locale', 'en'],
+    ]);
+  });
+
+  it('opened again while sliding away, it comes back and stays', async () => {
+    const { user } = await openSheetOnLogin('en');
+    await finishAnimations();
+
+    await fireEvent.press(screen.getByTestId('language-sheet-backdrop'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Język / Language' }));
+    await finishAnimations();
+
+    expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Polski' }));
+    await finishAnimations();
+    expect(sheet()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
+  });
+});
