@@ -19,3 +19,13 @@ for face in 400Regular 600SemiBold 700Bold; do
     --output-file="assets/fonts/Inter_$face.ttf"
 done
 ls -l assets/fonts
+
+# The three icons the app shows, cut out of @expo/vector-icons' fonts (a few
+# hundred bytes each instead of 360 and 390 KB). Their code points are those
+# of the icons' names in the packages' glyph maps; src/components/icons.ts
+# maps the same names.
+icons=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts
+pyftsubset "$icons/MaterialIcons.ttf" --unicodes=U+E894,U+E5CA --no-hinting \
+  --output-file=assets/fonts/KorvenaMaterialIcons.ttf # language, check
+pyftsubset "$icons/Ionicons.ttf" --unicodes=U+F437 --no-hinting \
+  --output-file=assets/fonts/KorvenaIonicons.ttf # mail-unread-outline

@@ -1,5 +1,7 @@
 import { loadAsync } from 'expo-font';
 
+import { Ionicon, MaterialIcon } from '../components/icons';
+
 /**
  * Inter in the three weights the app uses. Android does not synthesise
  * weights for a custom font, so each weight is a family of its own and text
@@ -21,10 +23,13 @@ const fontFiles = {
   [InterFamily.bold]: require('../../assets/fonts/Inter_700Bold.ttf'),
 };
 
-/** Loads the app's fonts; the first screen waits for them so it never flashes the system font. */
+/**
+ * Loads the app's fonts and icons; the first screen waits for them so it
+ * never flashes the system font or an empty icon.
+ */
 export async function loadFonts(): Promise<void> {
   try {
-    await loadAsync(fontFiles);
+    await loadAsync({ ...fontFiles, ...MaterialIcon.font, ...Ionicon.font });
   } catch (error) {
     // Text falls back to the system font; the app stays usable.
     if (__DEV__) console.warn('Inter could not be loaded:', error);

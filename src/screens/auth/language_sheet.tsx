@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
   type LayoutChangeEvent,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcon } from '../../components/icons';
 import { useReduceMotion } from '../../components/use_reduce_motion';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import { type ThemeData, withOpacity } from '../../theme/app_theme';
@@ -74,7 +75,8 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
       toValue: visible ? 1 : 0,
       duration: visible ? OPEN_MS : CLOSE_MS,
       easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver: true,
+      // The web has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
       if (finished && !visible) setRendered(false);
@@ -133,7 +135,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
               >
                 <Text style={styles.rowLabel}>{name}</Text>
                 {selected && (
-                  <MaterialIcons
+                  <MaterialIcon
                     testID="language-check"
                     name="check"
                     size={24}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -13,6 +12,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../../components/filled_button';
+import { MaterialIcon } from '../../components/icons';
 import { TextButton } from '../../components/text_button';
 import { TextField } from '../../components/text_field';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
@@ -131,7 +131,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           pressed && styles.languageButtonPressed,
         ]}
       >
-        <MaterialIcons
+        <MaterialIcon
           name="language"
           size={24}
           color={theme.colorScheme.onSurface}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../../components/filled_button';
+import { Ionicon } from '../../components/icons';
 import { TopBar } from '../../components/top_bar';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
 import type { ThemeData } from '../../theme/app_theme';
@@ -27,7 +27,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
           importantForAccessibility="no-hide-descendants"
           style={styles.envelope}
         >
-          <Ionicons
+          <Ionicon
             name="mail-unread-outline"
             size={ENVELOPE_SIZE}
             color={theme.colorScheme.primary}
