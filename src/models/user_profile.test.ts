@@ -4,11 +4,13 @@
 import Database from 'better-sqlite3';
 import { eq } from 'drizzle-orm';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
-import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import migrations from '../../drizzle/migrations';
+import { migrateAsync } from '../platform/migrate';
+import { asyncClient } from '../../test/sqlite_client';
 import {
   type AppDatabase,
   databaseSchema,
@@ -17,14 +19,13 @@ import {
   userProfileSchema,
 } from './user_profile';
 
-const migrationsFolder = path.join(__dirname, '../../drizzle');
 let directory: string;
 
 /** Opens the database file the way the app does: same migrations, same schema. */
-function open(): { db: AppDatabase; close: () => void } {
+async function open(): Promise<{ db: AppDatabase; close: () => void }> {
   const client = new Database(path.join(directory, 'default.db'));
+  await migrateAsync(asyncClient(client), migrations);
   const db = drizzle(client, { schema: databaseSchema });
-  migrate(db, { migrationsFolder });
   return { db, close: () => client.close() };
 }
 
@@ -36,21 +37,21 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(directory, { recursive: true, force: true }));
 
 describe('UserProfile collection', () => {
-  it('starts empty on a first start and keeps its records across a reopen', () => {
-    const first = open();
+  it('starts empty on a first start and keeps its records across a reopen', async () => {
+    const first = await open();
     expect(first.db.select().from(userProfile).all()).toEqual([]);
     putUserProfile(first.db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
     first.close();
 
-    const second = open();
+    const second = await open();
     expect(second.db.select().from(userProfile).all()).toEqual([
       { id: 1, email: 'ala@example.com', name: 'Ala', trialEndsAt: trial },
     ]);
     second.close();
   });
 
-  it('replaces the stored record when another one with the same email is stored', () => {
-    const { db, close } = open();
+  it('replaces the stored record when another one with the same email is stored', async () => {
+    const { db, close } = await open();
     putUserProfile(db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
     putUserProfile(db, { email: 'ola@example.com', name: 'Ola', trialEndsAt: trial });
     const replaced = putUserProfile(db, {
@@ -68,8 +69,8 @@ describe('UserProfile collection', () => {
     close();
   });
 
-  it('overwrites the record with the same id, and frees its old email', () => {
-    const { db, close } = open();
+  it('overwrites the record with the same id, and frees its old email', async () => {
+    const { db, close } = await open();
     const { id } = putUserProfile(db, {
       email: 'ala@example.com',
       name: 'Ala',
@@ -83,8 +84,8 @@ describe('UserProfile collection', () => {
     close();
   });
 
-  it('treats emails that differ only in case as different records', () => {
-    const { db, close } = open();
+  it('treats emails that differ only in case as different records', async () => {
+    const { db, close } = await open();
     putUserProfile(db, { email: 'Ala@example.com', name: 'Ala', trialEndsAt: trial });
     putUserProfile(db, { email: 'ala@example.com', name: 'ala', trialEndsAt: trial });
 
@@ -95,8 +96,8 @@ describe('UserProfile collection', () => {
     close();
   });
 
-  it('refuses a duplicate email from any insert that does not ask to replace', () => {
-    const { db, close } = open();
+  it('refuses a duplicate email from any insert that does not ask to replace', async () => {
+    const { db, close } = await open();
     db.insert(userProfile)
       .values({ email: 'ala@example.com', name: 'Ala', trialEndsAt: trial })
       .run();

@@ -1,9 +1,9 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
-import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import migrations from '../../drizzle/migrations';
 import { type AppDatabase, databaseSchema } from '../models/user_profile';
+import { migrateAsync } from './migrate';
 
 /** The database instance's name; its file lives in the documents directory. */
 export const DATABASE_NAME = 'default';
@@ -20,7 +20,6 @@ export async function openDatabase(directory: string): Promise<AppDatabase> {
   await client.execAsync(
     'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA max_page_count = 262144;',
   );
-  const db = drizzle(client, { schema: databaseSchema });
-  await migrate(db, migrations);
-  return db;
+  await migrateAsync(client, migrations);
+  return drizzle(client, { schema: databaseSchema });
 }
