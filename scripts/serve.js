@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Serves the web build (dist/) on localhost with the headers expo-sqlite needs.
-//   node scripts/serve.js [--port N] [--dir PATH]     (or PORT=N)
-// Only files inside the build directory are served; there are no directory
-// listings, and a path without a file extension gets the app's index.html.
+// Serves the web build (dist/) on 127.0.0.1 with the headers expo-sqlite needs.
+//   node scripts/serve.js [--port N] [--dir PATH]     (or PORT=N; the default port is 8081)
+// Only regular files inside the build directory are served, also through
+// symbolic links; there are no directory listings, and a path without a file
+// extension that names no file gets the app's index.html.
+/* global __dirname */
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -10,6 +12,7 @@ const path = require('node:path');
 const { crossOriginIsolationHeaders } = require('./web_headers');
 
 const DEFAULT_PORT = 8081;
+const DEFAULT_DIR = path.join(__dirname, '..', 'dist');
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -18,9 +21,13 @@ const contentTypes = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -30,11 +37,20 @@ const contentTypes = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file under `root` that `urlPath` names, or null when it names none. */
-function resolveFile(root, urlPath) {
+/** Bundles and assets under _expo/ carry a content hash in their names. */
+const IMMUTABLE_DIR = '_expo';
+
+/**
+ * The path under `root` that the request target `target` names, or null
+ * when it names none (undecodable, a NUL byte, or outside `root`). `..`
+ * segments, also percent-encoded ones, cannot climb above `root`.
+ */
+function resolveFile(root, target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+  const rawPath = target.split(/[?#]/, 1)[0];
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURIComponent(rawPath);
   } catch {
     return null;
   }
@@ -44,8 +60,24 @@ function resolveFile(root, urlPath) {
   return candidate;
 }
 
+/** The real path of `file` when it is a regular file whose real path lies inside `root`. */
+function realFileInside(root, file) {
+  try {
+    const real = fs.realpathSync(file);
+    if (!real.startsWith(root + path.sep)) return null;
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+function notFound(res) {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+}
+
 function createServer(root) {
   const realRoot = fs.realpathSync(path.resolve(root));
+  const indexFile = path.join(realRoot, 'index.html');
   return http.createServer((req, res) => {
     for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) {
       res.setHeader(name, value);
@@ -55,51 +87,54 @@ function createServer(root) {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    let file = resolveFile(realRoot, urlPath);
-    if (file !== null && path.extname(file) === '' && !isFile(file)) {
-      file = path.join(realRoot, 'index.html');
-    }
-    if (file === null || !isFile(file) || !isInside(realRoot, file)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+    const candidate = resolveFile(realRoot, req.url);
+    if (candidate === null) {
+      notFound(res);
       return;
     }
-    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    let file = realFileInside(realRoot, candidate);
+    if (file === null && path.extname(candidate) === '') {
+      file = realFileInside(realRoot, indexFile);
+    }
+    if (file === null) {
+      notFound(res);
+      return;
+    }
+    let size;
+    try {
+      size = fs.statSync(file).size;
+    } catch {
+      notFound(res);
+      return;
+    }
+    const relative = path.relative(realRoot, file);
     res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': fs.statSync(file).size,
-      'Cache-Control': file.includes(`${path.sep}_expo${path.sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control':
+        relative.split(path.sep)[0] === IMMUTABLE_DIR
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    fs.createReadStream(file).pipe(res);
+    const stream = fs.createReadStream(file);
+    // The headers are out already: a read error can only cut the response short.
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
   });
 }
 
-function isFile(file) {
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Also refuses symbolic links that lead out of the build. */
-function isInside(root, file) {
-  const real = fs.realpathSync(file);
-  return real.startsWith(root + path.sep);
-}
-
-function parseArgs(argv) {
-  const options = { port: Number(process.env.PORT ?? DEFAULT_PORT), dir: 'dist' };
+function parseArgs(argv, env = process.env) {
+  const fromEnv = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : Number(env.PORT);
+  const options = { port: fromEnv, dir: DEFAULT_DIR };
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--port') options.port = Number(argv[++i]);
-    else if (argv[i] === '--dir') options.dir = argv[++i];
-    else throw new Error(`Unknown option ${argv[i]}`);
+    const value = argv[i + 1];
+    if (argv[i] === '--port' && value !== undefined) options.port = Number(argv[++i]);
+    else if (argv[i] === '--dir' && value !== undefined) options.dir = argv[++i];
+    else throw new Error(`Unknown option or missing value: ${argv[i]}`);
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
     throw new Error('The port must be a whole number from 0 to 65535.');
@@ -108,15 +143,27 @@ function parseArgs(argv) {
 }
 
 if (require.main === module) {
-  const { port, dir } = parseArgs(process.argv.slice(2));
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(error.message);
+    console.error('Usage: node scripts/serve.js [--port N] [--dir PATH]');
+    process.exit(2);
+  }
+  const { port, dir } = options;
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
-    console.error(`No web build in ${dir}/: run "npm run build:web" first.`);
+    console.error(`No web build in ${dir}: run "npm run build:web" first.`);
     process.exit(1);
   }
   const server = createServer(dir);
+  server.on('error', (error) => {
+    console.error(`Cannot serve on port ${port}: ${error.message}`);
+    process.exit(1);
+  });
   server.listen(port, '127.0.0.1', () => {
-    console.log(`KorVENA web build: http://localhost:${server.address().port}/`);
+    console.log(`KorVENA web build: http://127.0.0.1:${server.address().port}/`);
   });
 }
 
-module.exports = { createServer, resolveFile, DEFAULT_PORT };
+module.exports = { createServer, resolveFile, parseArgs, DEFAULT_PORT };

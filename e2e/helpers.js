@@ -1,0 +1,354 @@
+// Shared pieces of the browser tests: one Chromium per test file, a fresh
+// browser context (fresh storage) per test, and a guard that fails the test
+// in which the page threw or logged an error.
+//
+// The tests are started by e2e/run.js, which serves the web build and passes
+// its address and the browser through the environment.
+const assert = require('node:assert/strict');
+const { after, before, it } = require('node:test');
+const { chromium } = require('playwright-core');
+
+const { fixed } = require('./texts');
+
+/** A phone-sized window. */
+const VIEWPORT = { width: 390, height: 844 };
+/** How long a test waits for something to appear before it fails. */
+const WAIT_MS = 10_000;
+/** The keys of the app's two stored preferences (localStorage on the web). */
+const PREFERENCE_KEYS = ['app_locale', 'has_selected_language'];
+
+function environment() {
+  const baseUrl = process.env.E2E_BASE_URL;
+  const executablePath = process.env.E2E_CHROMIUM;
+  if (!baseUrl || !executablePath) {
+    throw new Error(
+      'E2E_BASE_URL and E2E_CHROMIUM are not set: run the browser tests with `npm run test:e2e`.',
+    );
+  }
+  return { baseUrl, executablePath };
+}
+
+/** Starts headless Chromium. Playwright adds --no-sandbox itself where it is needed. */
+function launchBrowser() {
+  return chromium.launch({ executablePath: environment().executablePath, headless: true });
+}
+
+/**
+ * Polls `check` (which throws while its condition does not hold yet) until
+ * it passes; after `timeout` ms its last error is thrown. Returns what
+ * `check` returned.
+ */
+async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/** Waits until `locator` is visible; fails with `what` in the message. */
+async function expectVisible(locator, what = String(locator)) {
+  try {
+    await locator.waitFor({ state: 'visible', timeout: WAIT_MS });
+  } catch {
+    assert.fail(`expected to see ${what}`);
+  }
+}
+
+/** Waits until nothing matching `locator` is visible. */
+async function expectGone(locator, what = String(locator)) {
+  try {
+    await eventually(async () => {
+      for (const element of await locator.all()) {
+        if (await element.isVisible()) throw new Error('still visible');
+      }
+    });
+  } catch {
+    assert.fail(`expected ${what} to be gone`);
+  }
+}
+
+/** Waits until exactly `count` elements matching `locator` are visible. */
+async function expectVisibleCount(locator, count, what = String(locator)) {
+  await eventually(async () => {
+    let visible = 0;
+    for (const element of await locator.all()) if (await element.isVisible()) visible++;
+    assert.equal(visible, count, `expected ${count} × ${what}, saw ${visible}`);
+  });
+}
+
+const CAUSE_PREFIX = '[caused by]';
+
+/**
+ * Runs in the page before the app: an uncaught error's causes (`error.cause`,
+ * which the browser does not show) are logged after it, for the report of
+ * the test that failed.
+ */
+function reportCauses() {
+  const logCauses = (error) => {
+    for (let cause = error?.cause, depth = 0; cause && depth < 5; cause = cause.cause, depth++) {
+      console.debug(`[caused by] ${cause?.stack ?? cause}`);
+    }
+  };
+  window.addEventListener('error', (event) => logCauses(event.error));
+  window.addEventListener('unhandledrejection', (event) => logCauses(event.reason));
+}
+
+/**
+ * One user's browser: a fresh context (its own storage and database) with one
+ * page of the app. The app allows one tab per origin (its database lives in
+ * the origin's private file system), so a context never opens a second page.
+ */
+class App {
+  static async open(browser, { locale = 'en-US', open = true } = {}) {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale, deviceScaleFactor: 1 });
+    await context.addInitScript(reportCauses);
+    const app = new App(context, await context.newPage());
+    if (open) await app.goto();
+    return app;
+  }
+
+  constructor(context, page) {
+    this.context = context;
+    this.page = page;
+    /** Uncaught errors and console errors of the page, in the order they came. */
+    this.errors = [];
+    page.on('pageerror', (error) => this.errors.push(`uncaught: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'debug' && message.text().startsWith(CAUSE_PREFIX)) {
+        this.errors.push(message.text());
+        return;
+      }
+      if (message.type() !== 'error') return;
+      const { url, lineNumber } = message.location();
+      this.errors.push(`console.error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
+    });
+    page.on('crash', () => this.errors.push('the page crashed'));
+  }
+
+  /** Opens the app and waits until its first screen shows. */
+  async goto() {
+    await this.page.goto(environment().baseUrl);
+    await this.waitForScreen();
+  }
+
+  /** Reloads the page, as a new launch of the app, and waits for its first screen. */
+  async reload() {
+    await this.page.reload();
+    await this.waitForScreen();
+  }
+
+  async waitForScreen() {
+    await expectVisible(this.page.getByRole('button').first(), 'a screen of the app');
+  }
+
+  /** Before the app first starts: a returning user who chose `languageCode` earlier. */
+  async storeChosenLanguage(languageCode) {
+    await this.context.addInitScript((code) => {
+      // Not on pages outside the app (about:blank after the back button).
+      if (!window.location.protocol.startsWith('http')) return;
+      if (window.localStorage.getItem('has_selected_language') === null) {
+        window.localStorage.setItem('app_locale', code);
+        window.localStorage.setItem('has_selected_language', 'true');
+      }
+    }, languageCode);
+  }
+
+  /** The stored preferences, `null` for one never written. */
+  storedPreferences() {
+    return this.page.evaluate(
+      (keys) => Object.fromEntries(keys.map((key) => [key, window.localStorage.getItem(key)])),
+      PREFERENCE_KEYS,
+    );
+  }
+
+  historyLength() {
+    return this.page.evaluate(() => window.history.length);
+  }
+
+  button(name) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  field(label) {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  text(text) {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  heading(name) {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  /** All visible text of the page and the accessible names of its controls, in one read. */
+  shownTexts() {
+    return this.page.evaluate(() => {
+      const names = [...document.querySelectorAll('[aria-label]')]
+        .filter((element) => element.checkVisibility())
+        .map((element) => element.getAttribute('aria-label'));
+      return { text: document.body.innerText, names };
+    });
+  }
+
+  // The language selection screen's wheel.
+
+  /**
+   * The wheel's entry that rests in its centre ("Polski" or "English"), or
+   * null while no entry is at rest there. The wheel is the scrolling box that
+   * holds both labels; an entry is centred when its middle is at the box's.
+   */
+  centredWheelEntry() {
+    return this.page.evaluate(
+      ({ labels, tolerance }) => {
+        const entries = [...document.querySelectorAll('div')].filter(
+          (element) =>
+            labels.includes(element.textContent) &&
+            element.children.length === 0 &&
+            element.checkVisibility(),
+        );
+        if (entries.length === 0) return null;
+        let box = entries[0].parentElement;
+        while (
+          box &&
+          !(
+            entries.every((entry) => box.contains(entry)) &&
+            getComputedStyle(box).overflowY !== 'visible'
+          )
+        ) {
+          box = box.parentElement;
+        }
+        if (!box) return null;
+        const middle = (rect) => rect.top + rect.height / 2;
+        const centre = middle(box.getBoundingClientRect());
+        const nearest = entries
+          .map((entry) => ({
+            label: entry.textContent,
+            distance: Math.abs(middle(entry.getBoundingClientRect()) - centre),
+          }))
+          .sort((a, b) => a.distance - b.distance)[0];
+        return nearest.distance <= tolerance ? nearest.label : null;
+      },
+      { labels: [fixed.polish, fixed.english], tolerance: 2 },
+    );
+  }
+
+  /** Waits until the wheel rests with `label` in its centre. */
+  async expectCentredWheelEntry(label) {
+    await eventually(async () => {
+      assert.equal(
+        await this.centredWheelEntry(),
+        label,
+        `expected "${label}" in the wheel's centre`,
+      );
+    });
+  }
+
+  /** The middle of the wheel's centred entry, where a user puts the pointer to turn it. */
+  async wheelCentre() {
+    const entry = this.text(
+      await eventually(async () => {
+        const label = await this.centredWheelEntry();
+        assert.ok(label, 'the wheel is not at rest');
+        return label;
+      }),
+    );
+    const box = await entry.boundingBox();
+    assert.ok(box, 'the wheel is not on the screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** Drags the wheel with the mouse by `dy` pixels (negative: upwards, to the next entry). */
+  async dragWheel(dy) {
+    const { x, y } = await this.wheelCentre();
+    const mouse = this.page.mouse;
+    await mouse.move(x, y);
+    await mouse.down();
+    await mouse.move(x, y + dy, { steps: 12 });
+    await mouse.up();
+  }
+
+  /** Turns the wheel with the mouse wheel by `dy` pixels (positive: downwards, to the next entry). */
+  async scrollWheel(dy) {
+    const { x, y } = await this.wheelCentre();
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.wheel(0, dy);
+  }
+
+  async screenshot(file) {
+    // Let animations and fonts settle first.
+    await this.page.evaluate(() => document.fonts.ready);
+    await this.page.waitForTimeout(600);
+    await this.page.screenshot({ path: file, animations: 'disabled' });
+  }
+
+  async close() {
+    await this.context.close();
+  }
+}
+
+let browser;
+
+/**
+ * Sets up the test file: one Chromium for all its tests. Call once, at the
+ * top of the file.
+ */
+function launchBrowserForFile() {
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+}
+
+/**
+ * A test with the app open in a fresh context. `options.locale` is the
+ * browser's language (which the app takes as the device's);
+ * `options.languageChosen` starts it as a returning user who chose that
+ * language earlier. Any error the page throws or logs fails the test.
+ */
+function appTest(name, options, body) {
+  it(name, async () => {
+    const { locale, languageChosen } = options;
+    const app = await App.open(browser, { locale, open: false });
+    let failure;
+    try {
+      if (languageChosen) await app.storeChosenLanguage(languageChosen);
+      await app.goto();
+      await body(app);
+      // Errors that come a moment after the last step still belong to this test.
+      await app.page.waitForTimeout(100);
+    } catch (error) {
+      failure = error;
+    }
+    const errors = [...app.errors];
+    await app.close();
+    if (failure) {
+      if (errors.length > 0) {
+        const report = `\nThe page also reported:\n${errors.join('\n')}`;
+        failure.message += report;
+        if (typeof failure.stack === 'string') failure.stack += report;
+      }
+      throw failure;
+    }
+    assert.deepEqual(errors, [], 'the page reported errors');
+  });
+}
+
+module.exports = {
+  App,
+  VIEWPORT,
+  appTest,
+  eventually,
+  expectGone,
+  expectVisible,
+  expectVisibleCount,
+  launchBrowser,
+  launchBrowserForFile,
+};

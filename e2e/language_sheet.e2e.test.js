@@ -1,0 +1,188 @@
+// The login screen's language sheet: its marks, switching the language,
+// dismissing it, and what a reload keeps.
+const assert = require('node:assert/strict');
+const { describe } = require('node:test');
+
+const {
+  appTest,
+  eventually,
+  expectGone,
+  expectVisible,
+  expectVisibleCount,
+  launchBrowserForFile,
+} = require('./helpers');
+const { catalogues, fixed, loginTexts } = require('./texts');
+
+launchBrowserForFile();
+
+const names = { pl: fixed.polish, en: fixed.english };
+const other = { pl: 'en', en: 'pl' };
+
+function row(app, code) {
+  return app.page.getByRole('radio', { name: names[code], exact: true });
+}
+
+async function openSheet(app) {
+  await app.button(fixed.languageButton).click();
+  await expectVisible(row(app, 'pl'), 'the language sheet');
+  await expectVisible(row(app, 'en'), 'the language sheet');
+}
+
+async function expectSheetClosed(app) {
+  await expectGone(app.page.getByRole('radio'), 'the language sheet');
+}
+
+/** The sheet shows the check mark at the row of `code`, and only there. */
+async function expectMark(app, code) {
+  await expectVisibleCount(row(app, code).getByTestId('language-check'), 1, 'check mark');
+  await expectVisibleCount(row(app, other[code]).getByTestId('language-check'), 0, 'check mark');
+}
+
+/** Screen readers are told which row is checked. */
+async function expectCheckedForScreenReaders(app, code) {
+  await eventually(async () => {
+    assert.equal(await row(app, code).getAttribute('aria-checked'), 'true', `"${names[code]}" row`);
+    assert.equal(
+      await row(app, other[code]).getAttribute('aria-checked'),
+      'false',
+      `"${names[other[code]]}" row`,
+    );
+  });
+}
+
+/**
+ * The login screen shows every one of its texts in `code` and none in the
+ * other language, all in the same moment.
+ */
+async function expectLoginIn(app, code) {
+  await expectVisible(app.button(catalogues[code].loginButton), `the login screen in "${code}"`);
+  const { text, names: labels } = await app.shownTexts();
+  const shown = [...labels, ...text.split('\n')];
+  for (const expected of loginTexts(catalogues[code])) {
+    assert.ok(shown.includes(expected), `"${expected}" is not shown`);
+  }
+  for (const stale of loginTexts(catalogues[other[code]])) {
+    assert.ok(!shown.includes(stale), `"${stale}" is still shown`);
+  }
+}
+
+describe('the language sheet', () => {
+  for (const code of ['pl', 'en']) {
+    appTest(
+      `marks "${names[code]}" when the app is in "${code}"`,
+      { languageChosen: code },
+      async (app) => {
+        await expectLoginIn(app, code);
+        await openSheet(app);
+        await expectMark(app, code);
+        await expectCheckedForScreenReaders(app, code);
+      },
+    );
+
+    appTest(
+      `switching from "${code}" to "${other[code]}" changes every text at once and survives a reload`,
+      { languageChosen: code },
+      async (app) => {
+        await expectLoginIn(app, code);
+        await openSheet(app);
+        await row(app, other[code]).click();
+        await expectSheetClosed(app);
+        await expectLoginIn(app, other[code]);
+        assert.deepEqual(await app.storedPreferences(), {
+          app_locale: other[code],
+          has_selected_language: 'true',
+        });
+
+        await openSheet(app);
+        await expectMark(app, other[code]);
+        await app.page.keyboard.press('Escape');
+        await expectSheetClosed(app);
+
+        await app.reload();
+        await expectLoginIn(app, other[code]);
+        await openSheet(app);
+        await expectMark(app, other[code]);
+      },
+    );
+  }
+
+  const dismissals = {
+    Escape: (app) => app.page.keyboard.press('Escape'),
+    'a tap on the backdrop': (app) => app.page.mouse.click(195, 120),
+  };
+  for (const [how, dismiss] of Object.entries(dismissals)) {
+    appTest(`dismissed with ${how}: nothing changes`, { languageChosen: 'pl' }, async (app) => {
+      await openSheet(app);
+      await dismiss(app);
+      await expectSheetClosed(app);
+      await expectLoginIn(app, 'pl');
+      assert.deepEqual(await app.storedPreferences(), {
+        app_locale: 'pl',
+        has_selected_language: 'true',
+      });
+      await openSheet(app);
+      await expectMark(app, 'pl');
+      await dismiss(app);
+      await expectSheetClosed(app);
+
+      await app.reload();
+      await expectLoginIn(app, 'pl');
+    });
+  }
+
+  appTest(
+    'choosing the current language closes the sheet',
+    { languageChosen: 'en' },
+    async (app) => {
+      await openSheet(app);
+      await row(app, 'en').click();
+      await expectSheetClosed(app);
+      await expectLoginIn(app, 'en');
+      assert.equal((await app.storedPreferences()).app_locale, 'en');
+    },
+  );
+
+  appTest(
+    'opened and tapped quickly many times: one login screen, in the language marked',
+    { languageChosen: 'pl' },
+    async (app) => {
+      // Where the language button and the two rows are, measured once.
+      const centre = async (locator) => {
+        const box = await locator.boundingBox();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const button = await centre(app.button(fixed.languageButton));
+      await openSheet(app);
+      await eventually(async () => {
+        // Wait until the sheet has slid in completely.
+        const first = await row(app, 'en').boundingBox();
+        await app.page.waitForTimeout(100);
+        assert.deepEqual(await row(app, 'en').boundingBox(), first);
+      });
+      const rows = { pl: await centre(row(app, 'pl')), en: await centre(row(app, 'en')) };
+      await app.page.keyboard.press('Escape');
+      await expectSheetClosed(app);
+
+      // Taps as fast as a hand gives them, without waiting for the sheet.
+      for (let round = 0; round < 8; round++) {
+        const code = round % 2 === 0 ? 'en' : 'pl';
+        await app.page.mouse.click(button.x, button.y);
+        await app.page.waitForTimeout(40);
+        await app.page.mouse.click(rows[code].x, rows[code].y);
+        await app.page.waitForTimeout(40);
+      }
+      await app.page.waitForTimeout(800);
+      // Whatever the taps hit, the sheet is either closed or fully open,
+      // and one login screen shows, in the language stored.
+      if (await row(app, 'pl').isVisible()) await app.page.keyboard.press('Escape');
+      await expectSheetClosed(app);
+      const stored = (await app.storedPreferences()).app_locale;
+      assert.ok(stored === 'pl' || stored === 'en', `app_locale is ${stored}`);
+      await expectLoginIn(app, stored);
+      await expectVisibleCount(app.button(catalogues[stored].loginButton), 1, 'Log in button');
+      await expectVisibleCount(app.button(fixed.languageButton), 1, 'language button');
+      await openSheet(app);
+      await expectMark(app, stored);
+    },
+  );
+});

@@ -1,0 +1,186 @@
+#!/usr/bin/env node
+// Builds the web export, serves it on a free port and runs the browser tests
+// (or, with --screenshots, saves the screenshots) in headless Chromium.
+//
+//   npm run test:e2e [-- FILES…] [-- --test-name-pattern=RE]
+//   npm run screenshots
+//
+// Environment:
+//   CHROMIUM_PATH   the browser to drive (default: `chromium` or `chromium-browser` on PATH)
+//   E2E_DIST_DIR    where the web export goes (default: dist/)
+//   E2E_SKIP_BUILD  set to 1 to use the export already in E2E_DIST_DIR
+/* global __dirname */
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { createServer } = require('../scripts/serve');
+
+const ROOT = path.join(__dirname, '..');
+const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : null;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Runs a command; resolves with its exit code (the signal's name if it was killed). */
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    running.add(child);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      running.delete(child);
+      resolve(code ?? signal);
+    });
+    if (options.onOutput) {
+      child.stdout.on('data', options.onOutput);
+      child.stderr.on('data', options.onOutput);
+    }
+  });
+}
+
+const running = new Set();
+
+/** The newest modification time of the app's sources, in ms. */
+function newestSource() {
+  let newest = 0;
+  const visit = (file) => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file)) visit(path.join(file, name));
+    } else {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const name of ['src', 'assets', 'drizzle', 'index.ts', 'app.json', 'package.json']) {
+    visit(path.join(ROOT, name));
+  }
+  return newest;
+}
+
+async function buildWebExport() {
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    console.log(`Using the web export in ${DIST} (E2E_SKIP_BUILD=1).`);
+    const built = fs.statSync(path.join(DIST, 'index.html'), { throwIfNoEntry: false });
+    if (built && built.mtimeMs < newestSource()) {
+      console.warn('Warning: the app has changed since that export was built.');
+    }
+    return;
+  }
+  console.log(`Building the web export into ${DIST} …`);
+  let output = '';
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    onOutput: (chunk) => (output += chunk),
+  });
+  if (code !== 0) {
+    process.stderr.write(output);
+    throw new Error(`expo export failed (${code}).`);
+  }
+}
+
+function listen(server) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}/`));
+  });
+}
+
+/** The default test files: the server's unit tests, then every browser test. */
+function defaultTestFiles() {
+  const browserTests = fs
+    .readdirSync(__dirname)
+    .filter((name) => name.endsWith('.e2e.test.js'))
+    .sort();
+  return ['serve.test.js', ...browserTests].map((name) => path.join(__dirname, name));
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const screenshots = args.includes('--screenshots');
+  const rest = args.filter((arg) => arg !== '--screenshots');
+  const files = rest.filter((arg) => !arg.startsWith('-')).map((file) => path.resolve(file));
+  const testOptions = rest.filter((arg) => arg.startsWith('-'));
+
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error(
+      process.env.CHROMIUM_PATH
+        ? `Chromium not found at CHROMIUM_PATH=${process.env.CHROMIUM_PATH}.`
+        : 'Chromium not found: install it with `apt-get install chromium` (Debian) or set CHROMIUM_PATH.',
+    );
+    return 1;
+  }
+
+  await buildWebExport();
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+    console.error(`No web export in ${DIST}: run without E2E_SKIP_BUILD, or npm run build:web.`);
+    return 1;
+  }
+
+  const server = createServer(DIST);
+  try {
+    const baseUrl = await listen(server);
+    console.log(`Serving ${DIST} at ${baseUrl} · Chromium: ${chromium}`);
+    const env = { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium };
+    const nodeArgs = screenshots
+      ? [path.join(__dirname, 'screenshots.js')]
+      : [
+          '--test',
+          '--test-timeout=120000',
+          ...(testOptions.some((arg) => arg.startsWith('--test-reporter'))
+            ? []
+            : ['--test-reporter=spec']),
+          ...testOptions,
+          ...(files.length > 0 ? files : defaultTestFiles()),
+        ];
+    const code = await run(process.execPath, nodeArgs, { cwd: ROOT, env, stdio: 'inherit' });
+    return typeof code === 'number' ? code : 1;
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+}
+
+// Ctrl-C or a stop from CI: stop the build or the tests, close the server
+// (main's finally), then leave with the usual code.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.once(signal, () => {
+    for (const child of running) child.kill(signal);
+    process.exitCode = code;
+  });
+}
+
+main().then(
+  (code) => {
+    process.exitCode = process.exitCode ?? code;
+  },
+  (error) => {
+    console.error(error.message);
+    process.exitCode = process.exitCode ?? 1;
+  },
+);

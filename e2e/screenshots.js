@@ -1,0 +1,94 @@
+// Saves phone-sized screenshots of every screen in both languages into
+// docs/screenshots/. Started by `npm run screenshots` (e2e/run.js), which
+// serves the web build and passes its address and the browser.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { App, expectVisible, launchBrowser } = require('./helpers');
+const { catalogues, fixed } = require('./texts');
+
+const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
+
+/** The browser language that makes the wheel preselect each language. */
+const browserLocale = { pl: 'pl-PL', en: 'en-US' };
+const continueLabel = { pl: fixed.continuePl, en: fixed.continueEn };
+
+async function blur(app) {
+  await app.page.evaluate(() => document.activeElement?.blur());
+}
+
+/** Walks through every screen in the language `code`, saving each. */
+async function shootLanguage(browser, code, saved) {
+  const t = catalogues[code];
+  const app = await App.open(browser, { locale: browserLocale[code] });
+  const shoot = async (name) => {
+    const file = path.join(OUT, `${name}_${code}.png`);
+    await blur(app);
+    await app.screenshot(file);
+    saved.push(path.relative(process.cwd(), file));
+  };
+  try {
+    await expectVisible(app.button(continueLabel[code]));
+    await app.expectCentredWheelEntry(fixed.polish);
+    await shoot('language_selection');
+
+    await app.button(continueLabel[code]).click();
+    await expectVisible(app.button(t.loginButton));
+    await shoot('login');
+
+    await app.button(fixed.languageButton).click();
+    await expectVisible(app.page.getByRole('radio', { name: fixed.english, exact: true }));
+    await shoot('language_sheet');
+    await app.page.keyboard.press('Escape');
+    await app.page.getByRole('radio').first().waitFor({ state: 'detached' });
+
+    await app.button(t.noAccountPrompt).click();
+    await expectVisible(app.field(t.firstName));
+    await shoot('register_private');
+
+    await app.field(t.firstName).fill(code === 'pl' ? 'Anna' : 'Anne');
+    await app.field(t.emailLabel).fill(code === 'pl' ? 'anna.nowak' : 'anne.smith');
+    await app.field(t.passwordLabel).fill('12345');
+    await app.button(t.registerButton).click();
+    await expectVisible(app.text(fixed.passwordTooShort));
+    await shoot('register_private_errors');
+
+    await app.page.getByRole('tab', { name: t.businessAccount, exact: true }).click();
+    await expectVisible(app.field(t.companyName));
+    await app.button(t.registerButton).click();
+    await expectVisible(app.text(t.fieldRequired).first());
+    await shoot('register_business_errors');
+
+    await app.field(t.companyName).fill('Korvena sp. z o.o.');
+    await app.field(fixed.taxNumber).fill('5261040828');
+    await app.field(t.emailLabel).fill('biuro@korvena.pl');
+    await app.field(t.passwordLabel).fill('123456');
+    await app.button(t.registerButton).click();
+    await expectVisible(app.text(t.verifyEmailMessage));
+    await shoot('verify_email');
+
+    if (app.errors.length > 0) {
+      throw new Error(`The page reported errors:\n${app.errors.join('\n')}`);
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+async function main() {
+  fs.mkdirSync(OUT, { recursive: true });
+  const browser = await launchBrowser();
+  const saved = [];
+  try {
+    await Promise.all(['pl', 'en'].map((code) => shootLanguage(browser, code, saved)));
+  } finally {
+    await browser.close();
+  }
+  console.log(`Saved ${saved.length} screenshots:\n  ${saved.sort().join('\n  ')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
