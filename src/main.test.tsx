@@ -3,10 +3,12 @@ import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider
 import type { AppDatabase } from '@/models/user_profile';
 import { MemoryStore } from '../test/memory_store';
 
-import { render, screen } from '@testing-library/react-native';
-import { createStore } from 'jotai';
+import { act, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { Profiler } from 'react';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import { AppRoot, startUp, type StartupServices } from './main';
+import { AppRoot, type AppStore, KorvenaApp, startUp, type StartupServices } from './main';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {
   const db = { name: 'db' } as unknown as AppDatabase;
@@ -42,6 +44,7 @@ describe('start-up', () => {
     ${'pl'} | ${'de'}      | ${'true'}    | ${'de'}    | ${false}
     ${'en'} | ${'pl-PL'}   | ${'true'}    | ${'pl-PL'} | ${false}
     ${'en'} | ${'en'}      | ${'TRUE'}    | ${'en'}    | ${true}
+    ${'en'} | ${'en'}      | ${'True'}    | ${'en'}    | ${true}
     ${'en'} | ${'en'}      | ${'1'}       | ${'en'}    | ${true}
     ${'en'} | ${'en'}      | ${'true '}   | ${'en'}    | ${true}
     ${'en'} | ${'en'}      | ${''}        | ${'en'}    | ${true}
@@ -80,6 +83,29 @@ describe('start-up', () => {
 
     expect(store.writes).toEqual([['app_locale', 'en']]);
   });
+
+  it.each(['app_locale', 'has_selected_language'])(
+    'opens as a first launch in the device language when only "%s" cannot be read',
+    async (unreadable) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const store = new MemoryStore({ app_locale: 'en', has_selected_language: 'true' });
+      const read = store.getItem.bind(store);
+      store.getItem = async (key) => {
+        if (key === unreadable) throw new Error(`read of ${key} failed`);
+        return read(key);
+      };
+
+      try {
+        const appStore = await startUp(services(store, 'pl'));
+
+        expect(appStore.get(appStore.get(localeProvider).state)).toEqual({ languageCode: 'pl' });
+        expect(appStore.get(firstLaunchProvider)).toBe(true);
+        expect(store.writes).toEqual([]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it('opens as a first launch in the device language when the secure store cannot be read', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -123,4 +149,88 @@ describe('root', () => {
     ).rejects.toThrow('disk I/O error');
     jest.mocked(console.error).mockRestore();
   });
+});
+
+type Subscription = { remove(): void };
+type AddListener = (type: never, handler: never) => Subscription;
+
+/**
+ * Counts what is subscribed at any moment: the app store's subscriptions,
+ * and the platform listeners that views add (reduce motion, window size).
+ * Returns the live counts and a function that puts the platform back.
+ */
+function countSubscriptions(appStore: AppStore) {
+  const active = { store: 0, platform: 0 };
+  const sub = appStore.sub;
+  appStore.sub = (atom, listener) => {
+    active.store++;
+    const unsubscribe = sub(atom, listener);
+    return () => {
+      active.store--;
+      unsubscribe();
+    };
+  };
+  const restores = [AccessibilityInfo, Dimensions].map((target) => {
+    const original = target.addEventListener as unknown as AddListener;
+    const add: AddListener = jest.isMockFunction(original)
+      ? (original.getMockImplementation() as AddListener)
+      : original.bind(target);
+    const spy = jest.spyOn(target as { addEventListener: AddListener }, 'addEventListener');
+    spy.mockImplementation((type, handler) => {
+      const subscription = add(type, handler);
+      let removed = false;
+      active.platform++;
+      return {
+        remove() {
+          if (!removed) active.platform--;
+          removed = true;
+          subscription.remove();
+        },
+      };
+    });
+    return () => (jest.isMockFunction(original) ? spy.mockImplementation(add) : spy.mockRestore());
+  });
+  return { active, restore: () => restores.forEach((restore) => restore()) };
+}
+
+describe('language switches', () => {
+  it('1,000 in a row: each re-renders the shown screen once and leaves no subscription behind', async () => {
+    const appStore = await startUp(
+      services(new MemoryStore({ has_selected_language: 'true', app_locale: 'pl' })),
+    );
+    const { active, restore } = countSubscriptions(appStore);
+    try {
+      let commits = 0;
+      await render(
+        <Profiler id="app" onRender={() => commits++}>
+          <Provider store={appStore}>
+            <KorvenaApp />
+          </Provider>
+        </Profiler>,
+      );
+      expect(await screen.findByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
+      // Let the first frame's own work (fonts, reduce-motion query) finish.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const before = { ...active };
+      expect(before.store).toBeGreaterThan(0);
+      expect(before.platform).toBeGreaterThan(0);
+
+      const notifier = appStore.get(localeProvider);
+      const commitsPerSwitch = new Set<number>();
+      for (let i = 0; i < 1000; i++) {
+        const start = commits;
+        await act(() => appStore.set(notifier.setLocale, { languageCode: i % 2 ? 'pl' : 'en' }));
+        commitsPerSwitch.add(commits - start);
+      }
+
+      expect([...commitsPerSwitch]).toEqual([1]);
+      expect(active).toEqual(before);
+      expect(screen.getByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
+      await act(() => appStore.set(notifier.setLocale, { languageCode: 'en' }));
+      expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Zaloguj' })).toBeNull();
+    } finally {
+      restore();
+    }
+  }, 60_000);
 });

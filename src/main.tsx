@@ -71,18 +71,24 @@ export function startingLocale(storedLocale: string | null, deviceLanguageCode: 
   return { languageCode: deviceLanguageCode === 'pl' ? 'pl' : 'en' };
 }
 
+/** What `readPreference` gives for a preference the store could not read. */
+const UNREADABLE = Symbol('unreadable');
+
 /**
- * Reads a preference. One that cannot be read counts as never written: on
- * Android the read fails for good when a restored backup brought values whose
+ * Reads a preference, or gives UNREADABLE when the store fails: on Android
+ * the read fails for good when a restored backup brought values whose
  * Keystore key is gone, and the app must still open.
  */
-async function readPreference(store: KeyValueStore, key: string): Promise<string | null> {
+async function readPreference(
+  store: KeyValueStore,
+  key: string,
+): Promise<string | null | typeof UNREADABLE> {
   try {
     return await store.getItem(key);
   } catch (error) {
     if (__DEV__)
-      console.warn(`The "${key}" preference could not be read; treating it as unset.`, error);
-    return null;
+      console.warn(`The "${key}" preference could not be read; treating both as unset.`, error);
+    return UNREADABLE;
   }
 }
 
@@ -95,14 +101,17 @@ async function readPreference(store: KeyValueStore, key: string): Promise<string
 export async function startUp(services: StartupServices = platformServices): Promise<AppStore> {
   const storedLocale = await readPreference(services.secureStore, APP_LOCALE_KEY);
   const selected = await readPreference(services.secureStore, HAS_SELECTED_LANGUAGE_KEY);
-  const locale = startingLocale(storedLocale, services.deviceLanguage());
+  // If either cannot be read, neither is trusted: the app opens as on a
+  // first launch, in the device language.
+  const readable = storedLocale !== UNREADABLE && selected !== UNREADABLE;
+  const locale = startingLocale(readable ? storedLocale : null, services.deviceLanguage());
   const directory = await services.documentsDirectory();
   const database = await services.openDatabase(directory);
 
   const store = createStore();
   store.set(databaseProvider, database);
   store.set(localeProvider, new LocaleNotifier(locale, services.secureStore));
-  store.set(firstLaunchProvider, !hasSelectedLanguage(selected));
+  store.set(firstLaunchProvider, !(readable && hasSelectedLanguage(selected)));
   return store;
 }
 

@@ -39,3 +39,21 @@ export class MemoryStore implements KeyValueStore {
     for (const release of held) release();
   }
 }
+
+/** A store on which every write of `brokenKey` fails or never settles; other keys work. */
+export class BrokenKeyStore extends MemoryStore {
+  constructor(
+    readonly brokenKey: string,
+    readonly failure: 'throws' | 'never settles',
+    initial: Record<string, string> = {},
+  ) {
+    super(initial);
+  }
+
+  override setItem(key: string, value: string): Promise<void> {
+    if (key !== this.brokenKey) return super.setItem(key, value);
+    this.writes.push([key, value]);
+    if (this.failure === 'throws') return Promise.reject(new Error(`write of ${key} failed`));
+    return new Promise(() => {});
+  }
+}

@@ -13,6 +13,8 @@ export interface AppOptions {
   deviceLanguage?: string;
   /** Hand in a store to make it fail or hold writes. */
   secureStore?: MemoryStore;
+  /** The opened database; by default a stand-in that nothing may use. */
+  database?: AppDatabase;
 }
 
 /**
@@ -23,13 +25,14 @@ export async function renderApp({
   stored = {},
   deviceLanguage = 'en',
   secureStore,
+  database = {} as AppDatabase,
 }: AppOptions = {}) {
   const store = secureStore ?? new MemoryStore(stored);
   const appStore = await startUp({
     secureStore: store,
     deviceLanguage: () => deviceLanguage,
     documentsDirectory: async () => '/documents',
-    openDatabase: async () => ({}) as AppDatabase,
+    openDatabase: async () => database,
   });
   const view = await render(
     <Provider store={appStore}>

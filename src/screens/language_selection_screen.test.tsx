@@ -5,7 +5,7 @@ import { type AppStore, navigationRef } from '@/main';
 import { reportUncaught } from '@/platform/report_uncaught';
 import { localeProvider } from '@/providers/locale_provider';
 
-import { MemoryStore } from '../../test/memory_store';
+import { BrokenKeyStore, MemoryStore } from '../../test/memory_store';
 import { renderApp, stackRoutes } from '../../test/render_app';
 
 jest.mock('@/platform/report_uncaught', () => ({ reportUncaught: jest.fn() }));
@@ -148,6 +148,35 @@ describe('LanguageSelectionScreen', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
     expect(secureStore.values.get('has_selected_language')).toBe('true');
   });
+
+  it.each(['throws', 'never settles'] as const)(
+    'moves on in the chosen language when the "app_locale" write %s; the next start finds what was stored',
+    async (failure) => {
+      const secureStore = new BrokenKeyStore('app_locale', failure);
+      const { appStore, turn, press, unmount } = await firstLaunch('pl', secureStore);
+      await turn('increment');
+
+      await press('Continue');
+      await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+      expect(languageOf(appStore)).toBe('en');
+      expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+      expect(jest.mocked(reportUncaught).mock.calls).toEqual(
+        failure === 'throws'
+          ? [[expect.objectContaining({ message: 'write of app_locale failed' })]]
+          : [],
+      );
+
+      // Only the choice was stored: the next start opens on login in the device language.
+      expect(Object.fromEntries(secureStore.values)).toEqual({ has_selected_language: 'true' });
+      await unmount();
+      const next = await renderApp({
+        stored: Object.fromEntries(secureStore.values),
+        deviceLanguage: 'pl',
+      });
+      expect(stackRoutes()).toEqual(['Login']);
+      expect(languageOf(next.appStore)).toBe('pl');
+    },
+  );
 
   it.each(['together', 'one by one'])(
     'runs again on a second press while waiting, yet opens login once (writes done %s)',

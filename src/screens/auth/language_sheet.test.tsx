@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/render_app';
+import { localeProvider } from '@/providers/locale_provider';
+
+import { renderApp, stackRoutes } from '../../../test/render_app';
 
 // The test setup's native animation module ends every animation shortly
 // after it starts, on the timers: advancing them plays the sheet's slide out.
@@ -62,6 +64,33 @@ describe('language sheet, animated', () => {
       ['app_locale', 'pl'],
       ['app_locale', 'en'],
     ]);
+  });
+
+  it('opened and a row tapped 20 times in a burst: one login screen, the last choice shown and stored', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { appStore, secureStore, user } = await openSheetOnLogin('pl');
+    await finishAnimations();
+    // Polski, English, Polski, …: the last of the twenty is English.
+    const choices = Array.from({ length: 20 }, (_, tap) => (tap % 2 === 0 ? 'pl' : 'en'));
+
+    for (const [tap, code] of choices.entries()) {
+      if (tap > 0) await fireEvent.press(screen.getByRole('button', { name: 'Język / Language' }));
+      await fireEvent.press(row(code === 'pl' ? 'Polski' : 'English'));
+    }
+    await finishAnimations();
+
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(sheet()).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Log in' })).toHaveLength(1);
+    expect(secureStore.writes).toEqual(choices.map((code) => ['app_locale', code]));
+    expect(secureStore.values.get('app_locale')).toBe('en');
+    expect(appStore.get(appStore.get(localeProvider).state)).toEqual({ languageCode: 'en' });
+    await user.press(screen.getByRole('button', { name: 'Język / Language' }));
+    await finishAnimations();
+    expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Polski', checked: false })).toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('opened again while sliding away, it comes back and stays', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { BrokenKeyStore } from '../../../test/memory_store';
 import { renderApp, stackRoutes } from '../../../test/render_app';
 
 const TEXTS = {
@@ -124,6 +125,67 @@ describe('language sheet', () => {
     },
   );
 
+  // Values left by older versions or restored backups.
+  it.each<{ what: string; stored: string; chosen: Language }>([
+    { what: 'an empty text', stored: '', chosen: 'en' },
+    { what: '"PL"', stored: 'PL', chosen: 'pl' },
+    { what: '"pl-PL"', stored: 'pl-PL', chosen: 'en' },
+    { what: '"xx"', stored: 'xx', chosen: 'pl' },
+    { what: 'a 1 KB text', stored: 'pl'.repeat(512), chosen: 'en' },
+  ])(
+    'with $what stored: Polish texts, and no row marked until $chosen is chosen',
+    async ({ stored, chosen }) => {
+      const user = userEvent.setup();
+      const { secureStore } = await launch(stored);
+      expectLoginTexts('pl');
+
+      await user.press(languageButton());
+      expect(markedRows()).toEqual([]);
+      await user.press(screen.getByRole('radio', { name: LANGUAGE_NAMES[chosen] }));
+
+      expectSheetClosed();
+      expectLoginTexts(chosen);
+      expect(secureStore.values.get('app_locale')).toBe(chosen);
+      await user.press(languageButton());
+      expect(markedRows()).toEqual([LANGUAGE_NAMES[chosen]]);
+    },
+  );
+
+  it.each(['throws', 'never settles'] as const)(
+    'when the "app_locale" write %s, the switch holds for this run and the next start finds the old language',
+    async (failure) => {
+      const uncaught = jest.fn();
+      const previous = ErrorUtils.getGlobalHandler();
+      ErrorUtils.setGlobalHandler(uncaught);
+      try {
+        const user = userEvent.setup();
+        const secureStore = new BrokenKeyStore('app_locale', failure, {
+          has_selected_language: 'true',
+          app_locale: 'pl',
+        });
+        const { unmount } = await renderApp({ secureStore });
+
+        await user.press(languageButton());
+        await user.press(screen.getByRole('radio', { name: 'English' }));
+        expectSheetClosed();
+        expectLoginTexts('en');
+        await user.press(languageButton());
+        expect(markedRows()).toEqual(['English']);
+        expect(uncaught.mock.calls).toEqual(
+          failure === 'throws'
+            ? [[expect.objectContaining({ message: 'write of app_locale failed' }), false]]
+            : [],
+        );
+
+        await unmount();
+        await renderApp({ stored: Object.fromEntries(secureStore.values) });
+        expectLoginTexts('pl');
+      } finally {
+        ErrorUtils.setGlobalHandler(previous);
+      }
+    },
+  );
+
   it('choosing Polish over an unknown stored language stores "pl"', async () => {
     const user = userEvent.setup();
     const { secureStore } = await launch('de');
@@ -183,10 +245,13 @@ describe('login form', () => {
       autoCorrect: false,
       returnKeyType: 'next',
     });
+    // Hidden, and never offered to autocorrect or suggestions.
     expect(screen.getByLabelText('Password').props).toMatchObject({
       secureTextEntry: true,
       autoComplete: 'current-password',
       textContentType: 'password',
+      autoCorrect: false,
+      spellCheck: false,
       returnKeyType: 'go',
     });
   });

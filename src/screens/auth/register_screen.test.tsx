@@ -1,6 +1,12 @@
-import { describe, expect, it } from '@jest/globals';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
+import path from 'node:path';
+import { format } from 'node:util';
 
+import { databaseSchema } from '@/models/user_profile';
 import { localeProvider } from '@/providers/locale_provider';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
@@ -196,6 +202,19 @@ describe('RegisterScreen', () => {
     expect(field(t.company)).toHaveDisplayValue('Korvena');
   });
 
+  it('hides the password and never offers it to autocorrect or suggestions', async () => {
+    const { t, field, chooseBusiness } = await openRegistration('en');
+    const hidden = {
+      secureTextEntry: true,
+      autoComplete: 'new-password',
+      autoCorrect: false,
+      spellCheck: false,
+    };
+    expect(field(t.password).props).toMatchObject(hidden);
+    await chooseBusiness();
+    expect(field(t.password).props).toMatchObject(hidden);
+  });
+
   it('keeps the choice when the chosen segment is tapped again', async () => {
     const { t, chooseBusiness } = await openRegistration('en');
     await chooseBusiness();
@@ -210,5 +229,172 @@ describe('RegisterScreen', () => {
     expect(stackRoutes()).toEqual(['Login']);
     // Let the login fields' label animations finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  });
+});
+
+describe('RegisterScreen with unusual input', () => {
+  const long = (text: string) => text.repeat(10_000 / text.length);
+  const valid = {
+    firstName: 'Anna',
+    lastName: 'Nowak',
+    company: 'Korvena',
+    taxNumber: '5261040828',
+    email: 'anna@example.com',
+    password: 'secret',
+  };
+  type Field = keyof typeof valid;
+  const labels: Record<Field, string> = {
+    firstName: texts.en.firstName,
+    lastName: texts.en.lastName,
+    company: texts.en.company,
+    taxNumber: 'NIP',
+    email: texts.en.email,
+    password: texts.en.password,
+  };
+
+  it.each<{
+    what: string;
+    business?: boolean;
+    values: Partial<Record<Field, string>>;
+    messages?: Partial<Record<Field, string>>;
+  }>([
+    {
+      what: '10,000 characters in every private field',
+      values: {
+        firstName: long('A'),
+        lastName: long('Ż'),
+        email: `${long('a').slice(1)}@`,
+        password: long('p'),
+      },
+    },
+    {
+      what: '10,000 characters in every business field',
+      business: true,
+      values: { company: long('K'), taxNumber: long('1'), email: long('@'), password: long('😀') },
+    },
+    {
+      what: '10,000 characters of an address without "@"',
+      values: { email: long('a') },
+      messages: { email: INVALID_EMAIL },
+    },
+    {
+      what: 'emoji and letters outside the basic plane, a password of 3 emoji',
+      values: { firstName: '😀', lastName: '𝐀𝐁', email: '😀@😀', password: '😀😀😀' },
+    },
+    {
+      what: 'a password of 2 emoji (4 code units)',
+      values: { password: '😀😀' },
+      messages: { password: PASSWORD_TOO_SHORT },
+    },
+    {
+      what: 'right-to-left text',
+      values: { firstName: 'محمد', lastName: 'כהן', email: 'משה@דוגמה.ישראל', password: 'كلمةسر' },
+    },
+    {
+      what: 'right-to-left text without "@", a password of 5',
+      values: { email: 'משה.דוגמה', password: 'سر١٢٣' },
+      messages: { email: INVALID_EMAIL, password: PASSWORD_TOO_SHORT },
+    },
+    {
+      what: 'leading and trailing spaces',
+      values: { firstName: ' Anna ', lastName: ' ', email: ' @ ', password: '  12  ' },
+    },
+    {
+      what: 'spaces before too short a password',
+      values: { password: ' 1234' },
+      messages: { password: PASSWORD_TOO_SHORT },
+    },
+    {
+      what: 'a pasted newline',
+      values: { firstName: 'Anna\n', email: 'anna\n@example.com', password: '12345\n' },
+    },
+    {
+      what: 'a pasted newline in an address without "@"',
+      values: { email: 'anna\nexample.com' },
+      messages: { email: INVALID_EMAIL },
+    },
+  ])('$what: the rules hold exactly', async ({ business = false, values, messages }) => {
+    const { field, register, chooseBusiness } = await openRegistration('en');
+    if (business) await chooseBusiness();
+    const shown: Field[] = business
+      ? ['company', 'taxNumber', 'email', 'password']
+      : ['firstName', 'lastName', 'email', 'password'];
+
+    for (const name of shown) {
+      await fireEvent.changeText(field(labels[name]), values[name] ?? valid[name]);
+    }
+    // Kept as given: neither trimmed nor cut short.
+    for (const name of shown) {
+      expect(field(labels[name]).props.value).toBe(values[name] ?? valid[name]);
+    }
+    await register();
+
+    if (messages === undefined) {
+      expect(stackRoutes()).toEqual(['VerifyEmail']);
+      return;
+    }
+    expect(stackRoutes()).toEqual(['Register']);
+    for (const name of shown) expect(messageUnder(labels[name])).toBe(messages[name] ?? null);
+  });
+});
+
+describe('what a registration leaves behind', () => {
+  it('after a first launch and a registration: the two preferences, no database row, nothing typed in any log', async () => {
+    const client = new Database(':memory:');
+    const database = drizzle(client, { schema: databaseSchema });
+    migrate(database, { migrationsFolder: path.join(__dirname, '../../../drizzle') });
+    const levels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+    const logs = levels.map((level) => jest.spyOn(console, level));
+    const typed = {
+      loginEmail: 'login.privacy@example.test',
+      loginPassword: 'LoginSekret7',
+      firstName: 'Zofiaprivacy',
+      lastName: 'Wiśniewskaprivacy',
+      email: 'zofia.privacy@example.test',
+      password: 'Sekret#Hasło9',
+    };
+    try {
+      const user = userEvent.setup();
+      const { secureStore } = await renderApp({ deviceLanguage: 'en', database });
+      await user.press(await screen.findByRole('button', { name: 'Continue' }));
+      await user.type(await screen.findByLabelText(texts.en.email), typed.loginEmail);
+      await user.type(screen.getByLabelText(texts.en.password), typed.loginPassword);
+      await user.press(screen.getByRole('button', { name: texts.en.noAccount }));
+      await user.type(screen.getByLabelText(texts.en.firstName), typed.firstName);
+      await user.type(screen.getByLabelText(texts.en.lastName), typed.lastName);
+      await user.type(screen.getByLabelText(texts.en.email), typed.email);
+      await user.type(screen.getByLabelText(texts.en.password), typed.password);
+      await user.press(screen.getByRole('button', { name: texts.en.register }));
+      expect(stackRoutes()).toEqual(['VerifyEmail']);
+      await user.press(screen.getByRole('button', { name: 'Back to login' }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+
+      expect(Object.fromEntries(secureStore.values)).toEqual({
+        app_locale: 'en',
+        has_selected_language: 'true',
+      });
+      expect(new Set(secureStore.writes.map(([key]) => key))).toEqual(
+        new Set(['app_locale', 'has_selected_language']),
+      );
+
+      const tables = client
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> ?")
+        .all('__drizzle_migrations') as { name: string }[];
+      expect(tables.map(({ name }) => name)).toContain('UserProfile');
+      for (const { name } of tables) {
+        expect([name, client.prepare(`SELECT count(*) AS rows FROM "${name}"`).get()]).toEqual([
+          name,
+          { rows: 0 },
+        ]);
+      }
+
+      const logged = logs.flatMap((spy) => spy.mock.calls.map((args) => format(...args)));
+      for (const value of Object.values(typed)) {
+        expect(logged.filter((line) => line.includes(value))).toEqual([]);
+      }
+    } finally {
+      logs.forEach((spy) => spy.mockRestore());
+      client.close();
+    }
   });
 });

@@ -55,6 +55,31 @@ describe('passwordRule', () => {
   });
 });
 
+describe('the rules on pasted and unusual text', () => {
+  const long = 'x'.repeat(10_000);
+  it.each<
+    [string, string, RuleFailure | undefined, RuleFailure | undefined, RuleFailure | undefined]
+  >([
+    // what, value, required, email, password
+    ['10,000 characters', long, undefined, 'invalidEmail', undefined],
+    ['10,000 characters with "@" at the end', `${long}@`, undefined, undefined, undefined],
+    ['right-to-left text', 'שלום@דוגמה', undefined, undefined, undefined],
+    ['Arabic of 5 code units', 'كلمةس', undefined, 'invalidEmail', 'passwordTooShort'],
+    ['a family emoji (one symbol, 8 code units)', '👩‍👩‍👧', undefined, 'invalidEmail', undefined],
+    ['three letters outside the basic plane', '𝐀𝐁𝐂', undefined, 'invalidEmail', undefined],
+    ['a pasted newline around "@"', 'anna\n@example.com', undefined, undefined, undefined],
+    ['a lone newline', '\n', undefined, 'invalidEmail', 'passwordTooShort'],
+    ['five characters between spaces', ' 12345 ', undefined, 'invalidEmail', undefined],
+    ['four characters between spaces', ' 1234', undefined, 'invalidEmail', 'passwordTooShort'],
+  ])('%s', (_what, value, required, email, password) => {
+    expect([requiredRule(value), emailRule(value), passwordRule(value)]).toEqual([
+      required,
+      email,
+      password,
+    ]);
+  });
+});
+
 describe('failureMessage', () => {
   const en = new AppLocalizationsEn();
   const pl = new AppLocalizationsPl();
