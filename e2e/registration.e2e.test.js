@@ -87,6 +87,11 @@ for (const [code, language] of [
         await app.button(t.registerButton).click();
         await expectMessages(app, t, [fixed.invalidEmail]);
 
+        // Spaces are a value without "@", not an empty field.
+        await app.field(t.emailLabel).fill('   ');
+        await app.button(t.registerButton).click();
+        await expectMessages(app, t, [fixed.invalidEmail]);
+
         // A value of spaces is a value; "@" anywhere passes.
         await app.field(t.lastName).fill('   ');
         await app.field(t.emailLabel).fill('@');

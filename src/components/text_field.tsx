@@ -82,8 +82,16 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
     }),
   };
 
+  // Browsers strip spaces from the value of an <input type="email">, so a
+  // field of spaces would read as empty there. On the web the email field is
+  // a plain text input that still asks for the email keyboard.
+  const webEmail =
+    Platform.OS === 'web' &&
+    (inputProps.keyboardType === 'email-address' || inputProps.inputMode === 'email');
+
   const setRefs = (node: TextInput | null) => {
     inputRef.current = node;
+    if (webEmail && node) (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
     if (typeof ref === 'function') ref(node);
     else if (ref) ref.current = node;
   };
@@ -118,6 +126,8 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
           selectionColor={field.cursorColor}
           underlineColorAndroid="transparent"
           {...inputProps}
+          keyboardType={webEmail ? 'default' : inputProps.keyboardType}
+          inputMode={webEmail ? undefined : inputProps.inputMode}
           style={[field.input, styles.input]}
         />
       </Pressable>
