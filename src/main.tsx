@@ -9,7 +9,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { Suspense, use } from 'react';
+import { memo, Suspense, use, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _AppLocalizationsDelegate } from './l10n/app_localizations';
@@ -151,7 +151,7 @@ function hideSplash() {
 export function KorvenaApp() {
   const locale = useLocale();
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  const theme = AppTheme.darkTheme;
+  const theme = useEqualValue(AppTheme.darkTheme);
   return (
     <ThemeContext value={theme}>
       <LocalizationsProvider
@@ -159,37 +159,68 @@ export function KorvenaApp() {
         delegate={appLocalizationsDelegate}
         supportedLocales={supportedLocales}
       >
-        <SafeAreaProvider
-          initialMetrics={initialWindowMetrics}
-          style={{ backgroundColor: theme.pageBackground }}
-        >
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme(theme)}
-            documentTitle={documentTitle}
-            onReady={hideSplash}
-          >
-            <Stack.Navigator
-              initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                animationTypeForReplace: 'push',
-                contentStyle: { backgroundColor: theme.pageBackground },
-              }}
-            >
-              <Stack.Screen name="LanguageSelection" component={LanguageSelectionScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Register" component={RegisterScreen} />
-              <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SafeAreaProvider>
+        <AppNavigation theme={theme} firstLaunch={firstLaunch} />
       </LocalizationsProvider>
     </ThemeContext>
   );
 }
+
+/**
+ * The theme is built afresh on every render of the root, and compared by
+ * value: an equal theme keeps the object the views already have, so a
+ * language change re-renders only what shows text, not every styled view.
+ */
+function useEqualValue<T>(value: T): T {
+  const key = JSON.stringify(value);
+  return useMemo(() => JSON.parse(key) as T, [key]);
+}
+
+/**
+ * The navigation stack. It depends on nothing a language change touches, so
+ * a switch re-renders only the screens that read the catalogue or the language.
+ */
+const AppNavigation = memo(function AppNavigation({
+  theme,
+  firstLaunch,
+}: {
+  theme: ThemeData;
+  firstLaunch: boolean;
+}) {
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      animation: 'fade' as const,
+      animationTypeForReplace: 'push' as const,
+      contentStyle: { backgroundColor: theme.pageBackground },
+    }),
+    [theme],
+  );
+  return (
+    <SafeAreaProvider
+      initialMetrics={initialWindowMetrics}
+      style={{ backgroundColor: theme.pageBackground }}
+    >
+      <StatusBar style="light" />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigation}
+        documentTitle={documentTitle}
+        onReady={hideSplash}
+      >
+        <Stack.Navigator
+          initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
+          screenOptions={screenOptions}
+        >
+          <Stack.Screen name="LanguageSelection" component={LanguageSelectionScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+          <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+});
 
 /** Shows the app once start-up has finished; throws start-up's error if it failed. */
 function StartedApp({ started }: { started: Promise<AppStore> }) {
