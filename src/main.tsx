@@ -9,7 +9,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { memo, Suspense, use, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _AppLocalizationsDelegate } from './l10n/app_localizations';
@@ -222,22 +222,35 @@ const AppNavigation = memo(function AppNavigation({
   );
 });
 
-/** Shows the app once start-up has finished; throws start-up's error if it failed. */
-function StartedApp({ started }: { started: Promise<AppStore> }) {
-  const store = use(started);
+type Launch = { store: AppStore } | { error: unknown };
+
+/**
+ * The registered root: nothing (behind the splash screen) until start-up is
+ * done, then the app; if start-up failed, it throws start-up's error.
+ *
+ * It waits with state rather than Suspense: React holds back content that
+ * was suspended for up to 300 ms after its fallback appeared, which would
+ * keep the splash screen up that much longer than start-up takes.
+ */
+export function AppRoot({ started }: { started: Promise<AppStore> }) {
+  const [launch, setLaunch] = useState<Launch | null>(null);
+  useEffect(() => {
+    let current = true;
+    started.then(
+      (store) => current && setLaunch({ store }),
+      (error: unknown) => current && setLaunch({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [started]);
+
+  if (launch === null) return null;
+  if ('error' in launch) throw launch.error;
   return (
-    <Provider store={store}>
+    <Provider store={launch.store}>
       <KorvenaApp />
     </Provider>
-  );
-}
-
-/** The registered root: nothing (behind the splash screen) until start-up is done. */
-export function AppRoot({ started }: { started: Promise<AppStore> }) {
-  return (
-    <Suspense fallback={null}>
-      <StartedApp started={started} />
-    </Suspense>
   );
 }
 
