@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -74,13 +74,20 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
   const field = theme.textField;
   const resting = field.label;
   const raised = field.floatingLabel;
-  const labelStyle = {
-    top: position.interpolate({ inputRange: [0, 1], outputRange: [18, 6] }),
-    fontSize: position.interpolate({
-      inputRange: [0, 1],
-      outputRange: [resting.fontSize ?? 16, raised.fontSize ?? 12],
+  const restingSize = resting.fontSize ?? 16;
+  const raisedSize = raised.fontSize ?? 12;
+  // Made once: new interpolations on every render would re-attach the
+  // label's animated style each time the screen re-renders.
+  const labelStyle = useMemo(
+    () => ({
+      top: position.interpolate({ inputRange: [0, 1], outputRange: [18, 6] }),
+      fontSize: position.interpolate({
+        inputRange: [0, 1],
+        outputRange: [restingSize, raisedSize],
+      }),
     }),
-  };
+    [position, restingSize, raisedSize],
+  );
 
   // Browsers strip spaces from the value of an <input type="email">, so a
   // field of spaces would read as empty there. On the web the email field is
@@ -89,12 +96,16 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
     Platform.OS === 'web' &&
     (inputProps.keyboardType === 'email-address' || inputProps.inputMode === 'email');
 
-  const setRefs = (node: TextInput | null) => {
-    inputRef.current = node;
-    if (webEmail && node) (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
-    if (typeof ref === 'function') ref(node);
-    else if (ref) ref.current = node;
-  };
+  // Stable, so React does not detach and re-attach the refs on every render.
+  const setRefs = useCallback(
+    (node: TextInput | null) => {
+      inputRef.current = node;
+      if (webEmail && node) (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref, webEmail],
+  );
 
   return (
     <View>

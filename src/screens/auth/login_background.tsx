@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -42,7 +42,7 @@ function nextSize(previous: Size | null, measured: Size): Size {
  * the top or the sides), under a shading in the page colour that is opaque
  * at the top and thins out towards the bottom.
  */
-export function LoginBackground() {
+export const LoginBackground = memo(function LoginBackground() {
   const theme = useTheme();
   const window = useWindowDimensions();
   const [box, setBox] = useState<Size | null>(null);
@@ -81,7 +81,7 @@ export function LoginBackground() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
