@@ -30,10 +30,6 @@ import {
   useLocale,
 } from './providers/locale_provider';
 import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from './providers/preferences';
-import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
-import { VerifyEmailScreen } from './screens/auth/verify_email_screen';
-import { LanguageSelectionScreen } from './screens/language_selection_screen';
 import type { RootStackParamList } from './screens/routes';
 import { AppTheme, type ThemeData } from './theme/app_theme';
 import { loadFonts } from './theme/fonts';
@@ -119,6 +115,26 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app's navigation container, for looking at the stack from outside (tests, tools). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Each screen's module (and what only it uses, such as react-hook-form or the
+// wheel) is loaded when the screen is first shown, not while the app starts:
+// a launch shows one screen of the four.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const languageSelectionScreen = () =>
+  (
+    require('./screens/language_selection_screen') as typeof import('./screens/language_selection_screen')
+  ).LanguageSelectionScreen;
+const loginScreen = () =>
+  (require('./screens/auth/login_screen') as typeof import('./screens/auth/login_screen'))
+    .LoginScreen;
+const registerScreen = () =>
+  (require('./screens/auth/register_screen') as typeof import('./screens/auth/register_screen'))
+    .RegisterScreen;
+const verifyEmailScreen = () =>
+  (
+    require('./screens/auth/verify_email_screen') as typeof import('./screens/auth/verify_email_screen')
+  ).VerifyEmailScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** React Navigation's dark theme in the app's colours. */
 function navigationTheme(theme: ThemeData): Theme {
@@ -212,10 +228,10 @@ const AppNavigation = memo(function AppNavigation({
           initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
           screenOptions={screenOptions}
         >
-          <Stack.Screen name="LanguageSelection" component={LanguageSelectionScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Register" component={RegisterScreen} />
-          <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
+          <Stack.Screen name="LanguageSelection" getComponent={languageSelectionScreen} />
+          <Stack.Screen name="Login" getComponent={loginScreen} />
+          <Stack.Screen name="Register" getComponent={registerScreen} />
+          <Stack.Screen name="VerifyEmail" getComponent={verifyEmailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
