@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'drizzle/*', 'bench/results/*', 'coverage/*'],
+    ignores: ['dist/*', 'drizzle/*', 'bench/results/*', 'bench/baseline/*', 'coverage/*'],
   },
 ]);
