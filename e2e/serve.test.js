@@ -45,6 +45,7 @@ before(async () => {
   write('dist/assets/engine.wasm', Buffer.from([0, 0x61, 0x73, 0x6d]));
   write('dist/assets/Inter.ttf', 'ttf');
   write('dist/assets/logo.png', 'png');
+  write('dist/assets/logo.9cd79173c5e0e2a4c696f621b73c91cf.png', 'png');
   write('dist/assets/data.bin', 'bin');
   write('dist/assets/space name.txt', 'spaced');
   write('secret.txt', SECRET);
@@ -150,11 +151,15 @@ describe('responses', () => {
     });
   }
 
-  it('lets browsers keep hashed bundles and revalidate everything else', async () => {
+  it('lets browsers keep hashed bundles and assets and revalidate everything else', async () => {
     const bundle = await request('/_expo/static/js/web/index-abc.js');
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const asset = await request('/assets/logo.9cd79173c5e0e2a4c696f621b73c91cf.png');
+    assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
     const page = await request('/');
     assert.equal(page.headers['cache-control'], 'no-cache');
+    const unhashed = await request('/assets/logo.png');
+    assert.equal(unhashed.headers['cache-control'], 'no-cache');
   });
 
   it('answers HEAD with the headers only', async () => {

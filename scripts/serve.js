@@ -39,6 +39,8 @@ const contentTypes = {
 
 /** Bundles and assets under _expo/ carry a content hash in their names. */
 const IMMUTABLE_DIR = '_expo';
+// expo export names every asset (wasm, fonts, images) after its content's hash.
+const HASHED_ASSET = /\.[0-9a-f]{32}\.[^./]+$/;
 
 /**
  * The path under `root` that the request target `target` names, or null
@@ -112,7 +114,8 @@ function createServer(root) {
       'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': size,
       'Cache-Control':
-        relative.split(path.sep)[0] === IMMUTABLE_DIR
+        relative.split(path.sep)[0] === IMMUTABLE_DIR ||
+        (relative.split(path.sep)[0] === 'assets' && HASHED_ASSET.test(relative))
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
     });
