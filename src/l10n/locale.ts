@@ -8,10 +8,6 @@ export interface Locale {
   readonly countryCode?: string;
 }
 
-export function locale(languageCode: string, countryCode?: string): Locale {
-  return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
-}
-
 /** "pl", or "pl_PL" with a country code. */
 export function localeToString({ languageCode, countryCode }: Locale): string {
   return countryCode ? `${languageCode}_${countryCode}` : languageCode;

@@ -143,7 +143,7 @@ function makeStyles(theme: ThemeData) {
       alignSelf: 'center',
     },
     wheel: { alignSelf: 'stretch' },
-    wheelLabel: { fontFamily: theme.fonts.bold, fontSize: 20, color: theme.colorScheme.onSurface },
+    wheelLabel: theme.text.wheelEntry,
     button: { alignSelf: 'stretch', minHeight: 56 },
   });
 }

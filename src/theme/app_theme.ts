@@ -49,6 +49,10 @@ export interface ThemeData {
     title: TextStyle;
     link: TextStyle;
     fieldError: TextStyle;
+    /** Labels of segmented controls. */
+    segmentLabel: TextStyle;
+    /** Entries of a wheel picker. */
+    wheelEntry: TextStyle;
   };
   filledButton: {
     container: ViewStyle;
@@ -101,6 +105,14 @@ function buildDarkTheme(): ThemeData {
     fonts: InterFamily,
     text: {
       body: { fontFamily: InterFamily.regular, fontSize: 16, lineHeight: 24, color: Palette.white },
+      segmentLabel: {
+        fontFamily: InterFamily.regular,
+        fontSize: 14,
+        lineHeight: 20,
+        color: Palette.white,
+        textAlign: 'center',
+      },
+      wheelEntry: { fontFamily: InterFamily.bold, fontSize: 20, color: Palette.white },
       title: {
         fontFamily: InterFamily.semiBold,
         fontSize: 20,

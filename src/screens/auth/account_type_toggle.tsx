@@ -118,12 +118,7 @@ function makeStyles(theme: ThemeData) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    label: {
-      ...theme.text.body,
-      fontSize: 14,
-      lineHeight: 20,
-      textAlign: 'center',
-    },
+    label: theme.text.segmentLabel,
     selectedLabel: { fontFamily: theme.fonts.semiBold, opacity: 1 },
     otherLabel: { fontFamily: theme.fonts.regular, opacity: 0.5 },
   });
