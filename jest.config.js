@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  // A cold run transforms React Native for every worker first; the default
+  // 5 s can run out on the first test of a file while that happens.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
