@@ -1,0 +1,109 @@
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useMemo } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FixedTexts } from './l10n/fixed_texts';
+import type { RootStackParamList } from './screens/routes';
+import type { ThemeData } from './theme/app_theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's navigation container, for looking at the stack from outside (tests, tools). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Each screen's module (and what only it uses, such as react-hook-form or the
+// wheel) is loaded when the screen is first shown, not while the app starts:
+// a launch shows one screen of the four.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const languageSelectionScreen = () =>
+  (
+    require('./screens/language_selection_screen') as typeof import('./screens/language_selection_screen')
+  ).LanguageSelectionScreen;
+const loginScreen = () =>
+  (require('./screens/auth/login_screen') as typeof import('./screens/auth/login_screen'))
+    .LoginScreen;
+const registerScreen = () =>
+  (require('./screens/auth/register_screen') as typeof import('./screens/auth/register_screen'))
+    .RegisterScreen;
+const verifyEmailScreen = () =>
+  (
+    require('./screens/auth/verify_email_screen') as typeof import('./screens/auth/verify_email_screen')
+  ).VerifyEmailScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** React Navigation's dark theme in the app's colours. */
+function navigationTheme(theme: ThemeData): Theme {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: theme.colorScheme.primary,
+      background: theme.pageBackground,
+      card: theme.colorScheme.surface,
+      text: theme.colorScheme.onSurface,
+      border: theme.colorScheme.surface,
+      notification: theme.colorScheme.error,
+    },
+  };
+}
+
+const documentTitle = { formatter: () => FixedTexts.appTitle };
+
+export function hideSplash() {
+  void SplashScreen.hideAsync();
+}
+
+/**
+ * The navigation stack. It depends on nothing a language change touches, so
+ * a switch re-renders only the screens that read the catalogue or the language.
+ */
+export const AppNavigation = memo(function AppNavigation({
+  theme,
+  firstLaunch,
+}: {
+  theme: ThemeData;
+  firstLaunch: boolean;
+}) {
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      animation: 'fade' as const,
+      animationTypeForReplace: 'push' as const,
+      contentStyle: { backgroundColor: theme.pageBackground },
+    }),
+    [theme],
+  );
+  return (
+    <SafeAreaProvider
+      initialMetrics={initialWindowMetrics}
+      style={{ backgroundColor: theme.pageBackground }}
+    >
+      <StatusBar style="light" />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigation}
+        documentTitle={documentTitle}
+        onReady={hideSplash}
+      >
+        <Stack.Navigator
+          initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
+          screenOptions={screenOptions}
+        >
+          <Stack.Screen name="LanguageSelection" getComponent={languageSelectionScreen} />
+          <Stack.Screen name="Login" getComponent={loginScreen} />
+          <Stack.Screen name="Register" getComponent={registerScreen} />
+          <Stack.Screen name="VerifyEmail" getComponent={verifyEmailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+});

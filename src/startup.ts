@@ -1,0 +1,88 @@
+import { createStore } from 'jotai';
+
+import { type Locale } from './l10n/locale';
+import type { AppDatabase } from './models/user_profile';
+import { openDatabase } from './platform/database';
+import { deviceLanguage } from './platform/device_language';
+import { documentsDirectory } from './platform/documents_directory';
+import type { KeyValueStore } from './platform/key_value_store';
+import { secureStore } from './platform/secure_store';
+import { databaseProvider } from './providers/database_provider';
+import { firstLaunchProvider, LocaleNotifier, localeProvider } from './providers/locale_provider';
+import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from './providers/preferences';
+
+/** The platform services start-up uses; tests hand in fakes. */
+export interface StartupServices {
+  secureStore: KeyValueStore;
+  /** Language code of the device's first preferred locale. */
+  deviceLanguage(): string;
+  documentsDirectory(): Promise<string>;
+  openDatabase(directory: string): Promise<AppDatabase>;
+}
+
+export const platformServices: StartupServices = {
+  secureStore,
+  deviceLanguage,
+  documentsDirectory,
+  openDatabase,
+};
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** Only the exact text "true" counts as a language choice already made. */
+export function hasSelectedLanguage(stored: string | null): boolean {
+  return stored === SELECTED;
+}
+
+/**
+ * The language to start in: the stored one, whatever its text, or else
+ * Polish on a Polish device and English on any other.
+ */
+export function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
+  if (storedLocale !== null) return { languageCode: storedLocale };
+  return { languageCode: deviceLanguageCode === 'pl' ? 'pl' : 'en' };
+}
+
+/** What `readPreference` gives for a preference the store could not read. */
+const UNREADABLE = Symbol('unreadable');
+
+/**
+ * Reads a preference, or gives UNREADABLE when the store fails: on Android
+ * the read fails for good when a restored backup brought values whose
+ * Keystore key is gone, and the app must still open.
+ */
+async function readPreference(
+  store: KeyValueStore,
+  key: string,
+): Promise<string | null | typeof UNREADABLE> {
+  try {
+    return await store.getItem(key);
+  } catch (error) {
+    if (__DEV__)
+      console.warn(`The "${key}" preference could not be read; treating both as unset.`, error);
+    return UNREADABLE;
+  }
+}
+
+/**
+ * Everything the app needs before its first screen, in this order: the two
+ * preferences, the starting language, the documents directory and the
+ * database. Returns the app's state store with start-up's values set on it.
+ * Writes nothing. A failure to open the database rejects.
+ */
+export async function startUp(services: StartupServices = platformServices): Promise<AppStore> {
+  const storedLocale = await readPreference(services.secureStore, APP_LOCALE_KEY);
+  const selected = await readPreference(services.secureStore, HAS_SELECTED_LANGUAGE_KEY);
+  // If either cannot be read, neither is trusted: the app opens as on a
+  // first launch, in the device language.
+  const readable = storedLocale !== UNREADABLE && selected !== UNREADABLE;
+  const locale = startingLocale(readable ? storedLocale : null, services.deviceLanguage());
+  const directory = await services.documentsDirectory();
+  const database = await services.openDatabase(directory);
+
+  const store = createStore();
+  store.set(databaseProvider, database);
+  store.set(localeProvider, new LocaleNotifier(locale, services.secureStore));
+  store.set(firstLaunchProvider, !(readable && hasSelectedLanguage(selected)));
+  return store;
+}
