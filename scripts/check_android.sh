@@ -2,7 +2,11 @@
 # Android checks that need no Android SDK:
 #  1. the Hermes bundle builds (expo export --platform android);
 #  2. expo prebuild generates the native project, in a throw-away copy, and
-#     the generated app has our name, package id and secure-store backup rules.
+#     the generated app has our name, package id and secure-store backup rules;
+#  3. scripts/android_checks.js: the blocked permissions are gone from the
+#     release manifest, the backup rules keep the secure store out of backups,
+#     and eas.json has the release profiles (EAS itself needs the network).
+# Each assertion prints its own ok/FAIL line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
@@ -42,4 +46,7 @@ check "backup rules (Android 11 and older)" "$manifest" 'android:fullBackupConte
 check "backup rules (Android 12 and newer)" "$manifest" 'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"'
 check "portrait" "$manifest" 'android:screenOrientation="portrait"'
 check "keyboard resizes the window" "$manifest" 'android:windowSoftInputMode="adjustResize"'
+
+echo "== Permissions, backup rules, eas.json"
+node scripts/android_checks.js "$copy" || fail=1
 exit $fail
