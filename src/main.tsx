@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { _AppLocalizationsDelegate } from './l10n/app_localizations';
 import { supportedLocales } from './l10n/locale';
@@ -33,7 +33,9 @@ const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 export function KorvenaApp() {
   const locale = useLocale();
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  const theme = useEqualValue(AppTheme.darkTheme);
+  // One constant: its identity never changes, so a language change re-renders
+  // only what shows text, not every styled view.
+  const theme = AppTheme.darkTheme;
   return (
     <ThemeContext value={theme}>
       <LocalizationsProvider
@@ -45,16 +47,6 @@ export function KorvenaApp() {
       </LocalizationsProvider>
     </ThemeContext>
   );
-}
-
-/**
- * The theme is built afresh on every render of the root, and compared by
- * value: an equal theme keeps the object the views already have, so a
- * language change re-renders only what shows text, not every styled view.
- */
-function useEqualValue<T>(value: T): T {
-  const key = JSON.stringify(value);
-  return useMemo(() => JSON.parse(key) as T, [key]);
 }
 
 type Launch = { store: AppStore } | { error: unknown };

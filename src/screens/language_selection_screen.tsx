@@ -9,7 +9,7 @@ import { FixedTexts } from '../l10n/fixed_texts';
 import { reportUncaught } from '../platform/report_uncaught';
 import { localeProvider, useSetLocale } from '../providers/locale_provider';
 import { HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '../providers/preferences';
-import type { ThemeData } from '../theme/app_theme';
+import { Layout, Spacing, type ThemeData } from '../theme/app_theme';
 import { useThemedStyles } from '../theme/theme_context';
 import type { ScreenProps } from './routes';
 
@@ -131,11 +131,16 @@ function makeStyles(theme: ThemeData) {
     scrollContent: {
       flexGrow: 1,
       justifyContent: 'center',
-      paddingHorizontal: 24,
-      paddingVertical: 24,
+      paddingHorizontal: Layout.pagePadding,
+      paddingVertical: Layout.pagePadding,
     },
     // On wide screens (tablets, desktop browsers) the column keeps a phone's width.
-    column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 32 },
+    column: {
+      width: '100%',
+      maxWidth: Layout.columnMaxWidth,
+      alignSelf: 'center',
+      gap: Spacing.xl,
+    },
     logo: {
       height: LOGO_HEIGHT,
       width: '100%',

@@ -15,6 +15,35 @@ export const Palette = {
   white: '#FFFFFF',
 } as const;
 
+/** The colours a theme is built from: the default palette and any variant of it. */
+export type PaletteColors = { readonly [Entry in keyof typeof Palette]: string };
+
+/** Gaps and inner space, so the same steps recur across the screens. */
+export const Spacing = {
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 24,
+  xl: 32,
+} as const;
+
+/** Corner radii: fields, buttons and segments; the top corners of sheets. */
+export const Radius = {
+  md: 16,
+  sheet: 28,
+} as const;
+
+/** Page padding and the widths content keeps on wide windows (tablets, desktop browsers). */
+export const Layout = {
+  pagePadding: Spacing.lg,
+  /** A narrow column of a few controls (the language wheel). */
+  columnMaxWidth: 480,
+  /** A form of fields. */
+  formMaxWidth: 520,
+  /** A sheet from the bottom edge. */
+  sheetMaxWidth: 640,
+} as const;
+
 /** `color` (#RRGGBB) at `opacity` (0 to 1). */
 export function withOpacity(color: string, opacity: number): string {
   const value = Number.parseInt(color.slice(1), 16);
@@ -46,8 +75,6 @@ export interface ThemeData {
   fonts: typeof InterFamily;
   text: {
     body: TextStyle;
-    title: TextStyle;
-    link: TextStyle;
     fieldError: TextStyle;
     /** Labels of segmented controls. */
     segmentLabel: TextStyle;
@@ -81,62 +108,55 @@ export interface ThemeData {
   };
 }
 
-function buildDarkTheme(): ThemeData {
+/** The theme's views and styles in the colours of `palette`. */
+export function buildTheme(palette: PaletteColors): ThemeData {
   const colorScheme: ColorScheme = {
-    primary: Palette.accent,
-    onPrimary: Palette.black,
-    secondary: Palette.deepPanel,
-    onSecondary: Palette.black,
-    surface: Palette.surface,
-    onSurface: Palette.white,
-    background: Palette.schemeBackground,
-    onBackground: Palette.white,
-    error: Palette.error,
-    onError: Palette.black,
+    primary: palette.accent,
+    onPrimary: palette.black,
+    secondary: palette.deepPanel,
+    onSecondary: palette.black,
+    surface: palette.surface,
+    onSurface: palette.white,
+    background: palette.schemeBackground,
+    onBackground: palette.white,
+    error: palette.error,
+    onError: palette.black,
   };
-  const fieldBorder: ViewStyle = { borderRadius: 16, borderWidth: 1.5, borderColor: 'transparent' };
+  const fieldBorder: ViewStyle = {
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  };
   return {
     brightness: 'dark',
     fontFamily: 'Inter',
     colorScheme,
-    primaryColor: Palette.accent,
-    pageBackground: Palette.pageBackground,
-    scrim: withOpacity(Palette.black, 0.54),
+    primaryColor: palette.accent,
+    pageBackground: palette.pageBackground,
+    scrim: withOpacity(palette.black, 0.54),
     fonts: InterFamily,
     text: {
-      body: { fontFamily: InterFamily.regular, fontSize: 16, lineHeight: 24, color: Palette.white },
+      body: { fontFamily: InterFamily.regular, fontSize: 16, lineHeight: 24, color: palette.white },
       segmentLabel: {
         fontFamily: InterFamily.regular,
         fontSize: 14,
         lineHeight: 20,
-        color: Palette.white,
+        color: palette.white,
         textAlign: 'center',
       },
-      wheelEntry: { fontFamily: InterFamily.bold, fontSize: 20, color: Palette.white },
-      title: {
-        fontFamily: InterFamily.semiBold,
-        fontSize: 20,
-        lineHeight: 28,
-        color: Palette.white,
-      },
-      link: {
-        fontFamily: InterFamily.semiBold,
-        fontSize: 14,
-        lineHeight: 20,
-        color: Palette.accent,
-      },
+      wheelEntry: { fontFamily: InterFamily.bold, fontSize: 20, color: palette.white },
       fieldError: {
         fontFamily: InterFamily.regular,
         fontSize: 12,
         lineHeight: 16,
-        color: Palette.error,
+        color: palette.error,
       },
     },
     filledButton: {
       container: {
-        backgroundColor: Palette.accent,
-        borderRadius: 16,
-        paddingVertical: 16,
+        backgroundColor: palette.accent,
+        borderRadius: Radius.md,
+        paddingVertical: Spacing.md,
         paddingHorizontal: 0,
         alignItems: 'center',
         justifyContent: 'center',
@@ -147,69 +167,81 @@ function buildDarkTheme(): ThemeData {
         fontFamily: InterFamily.semiBold,
         fontSize: 16,
         letterSpacing: 0.5,
-        color: Palette.white,
+        color: palette.white,
         textAlign: 'center',
       },
     },
     textButton: {
       container: {
-        paddingVertical: 12,
-        paddingHorizontal: 8,
+        paddingVertical: Spacing.sm,
+        paddingHorizontal: Spacing.xs,
         alignItems: 'center',
-        borderRadius: 16,
+        borderRadius: Radius.md,
       },
       label: {
         fontFamily: InterFamily.semiBold,
         fontSize: 14,
-        color: Palette.accent,
+        color: palette.accent,
         textAlign: 'center',
       },
     },
     textField: {
       container: {
         ...fieldBorder,
-        backgroundColor: withOpacity(Palette.deepPanel, 0.4),
+        backgroundColor: withOpacity(palette.deepPanel, 0.4),
         paddingHorizontal: 20,
         paddingVertical: 18,
       },
-      focused: { borderColor: Palette.accent, borderWidth: 1.5 },
-      error: { borderColor: Palette.fieldErrorBorder, borderWidth: 1 },
-      input: { fontFamily: InterFamily.regular, fontSize: 16, color: Palette.white, padding: 0 },
+      focused: { borderColor: palette.accent, borderWidth: 1.5 },
+      error: { borderColor: palette.fieldErrorBorder, borderWidth: 1 },
+      input: { fontFamily: InterFamily.regular, fontSize: 16, color: palette.white, padding: 0 },
       label: {
         fontFamily: InterFamily.regular,
         fontSize: 16,
-        color: withOpacity(Palette.white, 0.6),
+        color: withOpacity(palette.white, 0.6),
       },
       floatingLabel: {
         fontFamily: InterFamily.regular,
         fontSize: 12,
-        color: withOpacity(Palette.white, 0.6),
+        color: withOpacity(palette.white, 0.6),
       },
-      hintColor: withOpacity(Palette.white, 0.3),
-      cursorColor: Palette.accent,
+      hintColor: withOpacity(palette.white, 0.3),
+      cursorColor: palette.accent,
     },
     topBar: {
       container: {
         backgroundColor: 'transparent',
         elevation: 0,
         minHeight: 56,
-        paddingHorizontal: 16,
+        paddingHorizontal: Spacing.md,
         justifyContent: 'center',
       },
       title: {
         fontFamily: InterFamily.semiBold,
         fontSize: 20,
-        color: Palette.white,
+        color: palette.white,
         textAlign: 'center',
       },
-      foreground: Palette.white,
+      foreground: palette.white,
     },
   };
 }
 
-export class AppTheme {
-  /** The app's one theme: dark, with a teal accent. A new object on every read. */
-  static get darkTheme(): ThemeData {
-    return buildDarkTheme();
+/**
+ * Freezes a theme all the way down: one object is shared by every view, so
+ * a view that changed a style in place would change it for all of them.
+ */
+function deepFreeze<T extends object>(value: T): Readonly<T> {
+  for (const child of Object.values(value)) {
+    if (typeof child === 'object' && child !== null) deepFreeze(child);
   }
+  return Object.freeze(value);
+}
+
+export class AppTheme {
+  /**
+   * The app's theme: dark, with a teal accent. Built once, so that views can
+   * compare it by identity and memoise their styles on it.
+   */
+  static readonly darkTheme: ThemeData = deepFreeze(buildTheme(Palette));
 }

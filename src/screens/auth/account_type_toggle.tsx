@@ -12,7 +12,7 @@ import {
 
 import { useReduceMotion } from '../../components/use_reduce_motion';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
-import { type ThemeData, withOpacity } from '../../theme/app_theme';
+import { Radius, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
 import { useThemedStyles } from '../../theme/theme_context';
 
 const SLIDE_MS = 200;
@@ -89,13 +89,11 @@ function Segment({ label, selected, onPress }: SegmentProps) {
   );
 }
 
-const RADIUS = 16;
-
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     track: {
       flexDirection: 'row',
-      borderRadius: RADIUS,
+      borderRadius: Radius.md,
       overflow: 'hidden',
       backgroundColor: withOpacity(theme.colorScheme.secondary, 0.4),
     },
@@ -105,7 +103,7 @@ function makeStyles(theme: ThemeData) {
       bottom: 0,
       left: 0,
       width: '50%',
-      borderRadius: RADIUS,
+      borderRadius: Radius.md,
       pointerEvents: 'none',
       backgroundColor: theme.colorScheme.primary,
     },
@@ -113,8 +111,8 @@ function makeStyles(theme: ThemeData) {
       flex: 1,
       flexBasis: 0,
       minHeight: 48,
-      paddingVertical: 12,
-      paddingHorizontal: 8,
+      paddingVertical: Spacing.sm,
+      paddingHorizontal: Spacing.xs,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcon } from '../../components/icons';
 import { useReduceMotion } from '../../components/use_reduce_motion';
 import { FixedTexts } from '../../l10n/fixed_texts';
-import { type ThemeData, withOpacity } from '../../theme/app_theme';
+import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
 import { useTheme, useThemedStyles } from '../../theme/theme_context';
 
 /** The interface languages, each named in its own language, in the order the sheet lists them. */
@@ -120,7 +120,10 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
         <Animated.View
           accessibilityRole="radiogroup"
           onLayout={onSheetLayout}
-          style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY }] }]}
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom + Spacing.xs, transform: [{ translateY }] },
+          ]}
         >
           {LANGUAGES.map(({ code, name }) => {
             const selected = code === currentLanguageCode;
@@ -159,20 +162,20 @@ function makeStyles(theme: ThemeData) {
     backdrop: { flex: 1, backgroundColor: theme.scrim },
     sheet: {
       width: '100%',
-      maxWidth: 640,
+      maxWidth: Layout.sheetMaxWidth,
       alignSelf: 'center',
-      paddingTop: 8,
+      paddingTop: Spacing.xs,
       backgroundColor: theme.colorScheme.surface,
-      borderTopLeftRadius: 28,
-      borderTopRightRadius: 28,
+      borderTopLeftRadius: Radius.sheet,
+      borderTopRightRadius: Radius.sheet,
     },
     row: {
       minHeight: 56,
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 16,
-      paddingHorizontal: 24,
-      paddingVertical: 12,
+      gap: Spacing.md,
+      paddingHorizontal: Layout.pagePadding,
+      paddingVertical: Spacing.sm,
     },
     rowPressed: { backgroundColor: withOpacity(theme.colorScheme.onSurface, 0.08) },
     rowLabel: { ...theme.text.body, flex: 1, color: theme.colorScheme.onSurface },

@@ -17,7 +17,7 @@ import { TextButton } from '../../components/text_button';
 import { TextField } from '../../components/text_field';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
 import { useLocale, useSetLocale } from '../../providers/locale_provider';
-import { type ThemeData, withOpacity } from '../../theme/app_theme';
+import { Layout, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
 import { useTheme, useThemedStyles } from '../../theme/theme_context';
 import type { ScreenProps } from '../routes';
 import { LanguageSheet, type SheetLanguageCode } from './language_sheet';
@@ -127,7 +127,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onPress={() => setSheetVisible(true)}
         style={({ pressed }) => [
           styles.languageButton,
-          { top: insets.top + 8, right: insets.right + 8 },
+          { top: insets.top + Spacing.xs, right: insets.right + Spacing.xs },
           pressed && styles.languageButtonPressed,
         ]}
       >
@@ -158,14 +158,14 @@ function makeStyles(theme: ThemeData) {
       justifyContent: 'center',
       // Phones use the full width; wide windows keep the form at a readable width.
       width: '100%',
-      maxWidth: 520,
+      maxWidth: Layout.formMaxWidth,
       alignSelf: 'center',
-      gap: 16,
-      paddingHorizontal: 24,
+      gap: Spacing.md,
+      paddingHorizontal: Layout.pagePadding,
       paddingVertical: CORNER_CLEARANCE,
     },
-    logo: { height: 80, width: '100%', marginBottom: 24 },
-    loginButton: { marginTop: 8 },
+    logo: { height: 80, width: '100%', marginBottom: Spacing.lg },
+    loginButton: { marginTop: Spacing.xs },
     languageButton: {
       position: 'absolute',
       width: 48,

@@ -16,7 +16,7 @@ import { TopBar } from '../../components/top_bar';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
-import type { ThemeData } from '../../theme/app_theme';
+import { Layout, Spacing, type ThemeData } from '../../theme/app_theme';
 import { useThemedStyles } from '../../theme/theme_context';
 import type { ScreenProps } from '../routes';
 import { AccountTypeToggle } from './account_type_toggle';
@@ -272,11 +272,11 @@ function makeStyles(theme: ThemeData) {
     fill: { flex: 1 },
     body: {
       flexGrow: 1,
-      paddingHorizontal: 24,
-      paddingTop: 8,
-      paddingBottom: 24,
-      gap: 16,
+      paddingHorizontal: Layout.pagePadding,
+      paddingTop: Spacing.xs,
+      paddingBottom: Layout.pagePadding,
+      gap: Spacing.md,
     },
-    registerButton: { marginTop: 8 },
+    registerButton: { marginTop: Spacing.xs },
   });
 }

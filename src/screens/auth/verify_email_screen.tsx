@@ -5,7 +5,7 @@ import { FilledButton } from '../../components/filled_button';
 import { Ionicon } from '../../components/icons';
 import { TopBar } from '../../components/top_bar';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
-import type { ThemeData } from '../../theme/app_theme';
+import { Layout, Spacing, type ThemeData } from '../../theme/app_theme';
 import { useTheme, useThemedStyles } from '../../theme/theme_context';
 import type { ScreenProps } from '../routes';
 
@@ -48,9 +48,9 @@ function makeStyles(theme: ThemeData) {
     body: {
       flexGrow: 1,
       justifyContent: 'center',
-      paddingHorizontal: 24,
-      paddingVertical: 24,
-      gap: 24,
+      paddingHorizontal: Layout.pagePadding,
+      paddingVertical: Layout.pagePadding,
+      gap: Spacing.lg,
     },
     envelope: { alignSelf: 'center' },
     message: { ...theme.text.body, textAlign: 'center' },
