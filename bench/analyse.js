@@ -13,33 +13,35 @@
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
+const util = require('node:util');
 const zlib = require('node:zlib');
 
-const { chromium } = require('playwright-core');
-
-const {
-  BASELINE_ROOT,
-  BUILD,
-  RESULTS,
-  ROOT,
-  appTexts,
-  coldLoad,
-  exportWeb,
-  findChromium,
-  listen,
-  makeTargets,
-} = require('./run');
-const { SourceMap, packageOf } = require('./source_map');
+const { buildAll } = require('./lib/build');
+const { coldLoad, openSession } = require('./lib/load');
+const { BASELINE_ROOT, BUILD, RESULTS, ROOT } = require('./lib/paths');
+const { SourceMap, packageOf } = require('./lib/source_map');
 
 function parseArgs(argv) {
-  const options = { build: true, runs: 3, cpuThrottle: 1, appDir: null };
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--skip-build') options.build = false;
-    else if (argv[i] === '--runs') options.runs = Number(argv[++i]);
-    else if (argv[i] === '--cpu-throttle') options.cpuThrottle = Number(argv[++i]);
-    else if (argv[i] === '--app-dir') options.appDir = path.resolve(argv[++i]);
-    else throw new Error(`Unknown option ${argv[i]}`);
+  const { values } = util.parseArgs({
+    args: argv,
+    strict: true,
+    options: {
+      'skip-build': { type: 'boolean', default: false },
+      runs: { type: 'string', default: '3' },
+      'cpu-throttle': { type: 'string', default: '1' },
+      'app-dir': { type: 'string' },
+    },
+  });
+  const options = {
+    build: !values['skip-build'],
+    runs: Number(values.runs),
+    cpuThrottle: Number(values['cpu-throttle']),
+    appDir: values['app-dir'] === undefined ? null : path.resolve(values['app-dir']),
+  };
+  if (!Number.isInteger(options.runs) || options.runs < 1) {
+    throw new Error('--runs takes a whole number above 0.');
   }
+  if (!(options.cpuThrottle >= 1)) throw new Error('--cpu-throttle takes a number from 1 up.');
   return options;
 }
 
@@ -87,8 +89,7 @@ function cpuBreakdown(profiles, bundle) {
       let key;
       let fn;
       if (frame.url.includes(`/_expo/static/js/web/${bundle.name}`)) {
-        const source = bundle.map.sourceAt(frame.lineNumber, frame.columnNumber);
-        const sourcePath = bundle.map.sources[source];
+        const sourcePath = bundle.map.sourceAt(frame.lineNumber, frame.columnNumber);
         key = packageOf(sourcePath);
         fn = `${frame.functionName || '(anonymous)'} ${sourcePath ?? '?'}`;
       } else if (frame.url === '') {
@@ -120,9 +121,7 @@ function timeline(profile, bundle, minMs = 4) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const label = (frame) => {
     if (frame.url.includes(`/_expo/static/js/web/${bundle.name}`)) {
-      return packageOf(
-        bundle.map.sources[bundle.map.sourceAt(frame.lineNumber, frame.columnNumber)],
-      );
+      return packageOf(bundle.map.sourceAt(frame.lineNumber, frame.columnNumber));
     }
     return frame.url === '' ? frame.functionName || '(native)' : new URL(frame.url).pathname;
   };
@@ -182,8 +181,13 @@ async function main() {
   const appDir = options.appDir ?? path.join(BUILD, 'app-maps');
   const baselineDir = path.join(BUILD, 'baseline-maps');
   if (options.build) {
-    if (options.appDir === null) exportWeb(ROOT, appDir, ['--source-maps']);
-    exportWeb(BASELINE_ROOT, baselineDir, ['--source-maps']);
+    buildAll(
+      [
+        ...(options.appDir === null ? [{ name: 'app', root: ROOT, dir: appDir }] : []),
+        { name: 'baseline', root: BASELINE_ROOT, dir: baselineDir },
+      ],
+      ['--source-maps'],
+    );
   }
   const bundles = { app: readBundle(appDir), baseline: readBundle(baselineDir) };
 
@@ -206,11 +210,7 @@ async function main() {
   );
 
   // 2 and 3. Cold loads with the profiler on.
-  const texts = appTexts();
-  const appServer = await listen(appDir);
-  const baselineServer = await listen(baselineDir);
-  const targets = makeTargets(texts, appServer.url, baselineServer.url);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const session = await openSession({ app: appDir, baseline: baselineDir });
   const loads = {};
   try {
     for (const [name, launch] of [
@@ -221,13 +221,15 @@ async function main() {
       const key = `${name}-${launch}`;
       loads[key] = [];
       for (let run = 0; run < options.runs; run++) {
-        loads[key].push(await coldLoad(browser, targets[name], launch, options, { profile: true }));
+        loads[key].push(
+          await coldLoad(session.browser, session.targets[name], launch, options, {
+            profile: true,
+          }),
+        );
       }
     }
   } finally {
-    await browser.close();
-    appServer.server.close();
-    baselineServer.server.close();
+    await session.close();
   }
 
   const analysis = { bundle: parts, downloads: {}, cpu: {} };

@@ -8,7 +8,7 @@ const assert = require('node:assert/strict');
 const { after, before, it } = require('node:test');
 const { chromium } = require('playwright-core');
 
-const { fixed } = require('./texts');
+const { fixed } = require('../test/texts');
 
 /** A phone-sized window. */
 const VIEWPORT = { width: 390, height: 844 };

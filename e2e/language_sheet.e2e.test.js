@@ -11,7 +11,7 @@ const {
   expectVisibleCount,
   launchBrowserForFile,
 } = require('./helpers');
-const { catalogues, fixed, loginTexts } = require('./texts');
+const { catalogues, fixed, loginTexts } = require('../test/texts');
 
 launchBrowserForFile();
 

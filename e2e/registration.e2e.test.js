@@ -10,7 +10,7 @@ const {
   expectVisibleCount,
   launchBrowserForFile,
 } = require('./helpers');
-const { catalogues, fixed } = require('./texts');
+const { catalogues, fixed } = require('../test/texts');
 
 launchBrowserForFile();
 

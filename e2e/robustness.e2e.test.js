@@ -5,7 +5,7 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { App, eventually, expectVisible, expectVisibleCount, launchBrowser } = require('./helpers');
-const { en, fixed } = require('./texts');
+const { en, fixed } = require('../test/texts');
 
 let browser;
 before(async () => {

@@ -14,31 +14,11 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { createServer } = require('../scripts/serve');
+const { findChromium, missingChromium } = require('../scripts/chromium');
+const { listen } = require('../scripts/serve');
 
 const ROOT = path.join(__dirname, '..');
 const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : null;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /** Runs a command; resolves with its exit code (the signal's name if it was killed). */
 function run(command, args, options) {
@@ -100,13 +80,6 @@ async function buildWebExport() {
   }
 }
 
-function listen(server) {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}/`));
-  });
-}
-
 /** The default test files: the server's unit tests, then every browser test. */
 function defaultTestFiles() {
   const browserTests = fs
@@ -125,11 +98,7 @@ async function main() {
 
   const chromium = findChromium();
   if (!chromium) {
-    console.error(
-      process.env.CHROMIUM_PATH
-        ? `Chromium not found at CHROMIUM_PATH=${process.env.CHROMIUM_PATH}.`
-        : 'Chromium not found: install it with `apt-get install chromium` (Debian) or set CHROMIUM_PATH.',
-    );
+    console.error(missingChromium());
     return 1;
   }
 
@@ -139,9 +108,8 @@ async function main() {
     return 1;
   }
 
-  const server = createServer(DIST);
+  const { server, url: baseUrl } = await listen(DIST);
   try {
-    const baseUrl = await listen(server);
     console.log(`Serving ${DIST} at ${baseUrl} · Chromium: ${chromium}`);
     const env = { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium };
     const nodeArgs = screenshots

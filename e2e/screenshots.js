@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { App, expectVisible, launchBrowser } = require('./helpers');
-const { catalogues, fixed } = require('./texts');
+const { catalogues, fixed } = require('../test/texts');
 
 const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
 

@@ -8,7 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { createServer, parseArgs } = require('../scripts/serve');
+const { listen, parseArgs } = require('../scripts/serve');
 
 const SECRET = 'secret outside the build';
 const INDEX = '<!DOCTYPE html><title>KorVENA</title>';
@@ -55,8 +55,7 @@ before(async () => {
   fs.symlinkSync(path.join(base, 'outside'), path.join(root, 'linked'));
   fs.symlinkSync(path.join(root, 'assets', 'logo.png'), path.join(root, 'alias.png'));
 
-  server = createServer(root);
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  ({ server } = await listen(root));
   port = server.address().port;
 });
 

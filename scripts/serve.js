@@ -8,6 +8,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const util = require('node:util');
 
 const { crossOriginIsolationHeaders } = require('./web_headers');
 
@@ -131,18 +132,32 @@ function createServer(root) {
 }
 
 function parseArgs(argv, env = process.env) {
+  const { values } = util.parseArgs({
+    args: argv,
+    options: { port: { type: 'string' }, dir: { type: 'string', default: DEFAULT_DIR } },
+    strict: true,
+    allowPositionals: false,
+  });
   const fromEnv = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : Number(env.PORT);
-  const options = { port: fromEnv, dir: DEFAULT_DIR };
-  for (let i = 0; i < argv.length; i++) {
-    const value = argv[i + 1];
-    if (argv[i] === '--port' && value !== undefined) options.port = Number(argv[++i]);
-    else if (argv[i] === '--dir' && value !== undefined) options.dir = argv[++i];
-    else throw new Error(`Unknown option or missing value: ${argv[i]}`);
-  }
-  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+  const port = values.port === undefined ? fromEnv : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error('The port must be a whole number from 0 to 65535.');
   }
-  return options;
+  return { port, dir: values.dir };
+}
+
+/**
+ * Serves `root` on 127.0.0.1 (on a free port by default); resolves with the
+ * server and its address once it listens.
+ */
+function listen(root, port = 0) {
+  const server = createServer(root);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` });
+    });
+  });
 }
 
 if (require.main === module) {
@@ -159,14 +174,13 @@ if (require.main === module) {
     console.error(`No web build in ${dir}: run "npm run build:web" first.`);
     process.exit(1);
   }
-  const server = createServer(dir);
-  server.on('error', (error) => {
-    console.error(`Cannot serve on port ${port}: ${error.message}`);
-    process.exit(1);
-  });
-  server.listen(port, '127.0.0.1', () => {
-    console.log(`KorVENA web build: http://127.0.0.1:${server.address().port}/`);
-  });
+  listen(dir, port).then(
+    ({ url }) => console.log(`KorVENA web build: ${url}`),
+    (error) => {
+      console.error(`Cannot serve on port ${port}: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }
 
-module.exports = { createServer, resolveFile, parseArgs, DEFAULT_PORT };
+module.exports = { createServer, listen, resolveFile, parseArgs, DEFAULT_PORT };

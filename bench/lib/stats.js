@@ -14,4 +14,14 @@ function median(samples) {
   return percentile(samples, 50);
 }
 
-module.exports = { median, percentile };
+function summary(samples) {
+  return {
+    median: median(samples),
+    p90: percentile(samples, 90),
+    min: Math.min(...samples),
+    max: Math.max(...samples),
+    n: samples.length,
+  };
+}
+
+module.exports = { median, percentile, summary };

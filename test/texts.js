@@ -1,5 +1,6 @@
-// The app's texts as a user reads them, written out here on purpose: a test
-// that took them from the app's catalogues would pass with a wrong text.
+// The app's texts as a user reads them, for the screen tests, the browser
+// tests and the benchmark. Written out here on purpose: a test that took them
+// from the app's catalogues would pass with a wrong text.
 
 /** Shown the same whatever the interface language. */
 const fixed = {

@@ -1,0 +1,21 @@
+// The benchmark's figures, in the order of its table.
+//
+// A figure is a module exporting its `name` (its samples' key in the JSON) and
+// `measure(run)`, which returns
+// `{ rows, samples?, notes? }`:
+//   rows     the table's rows: { key, label, unit ('ms', 'KiB', 'MiB'), app,
+//            baseline (null for none), goal? (ratioGoal / absoluteGoal from
+//            ../lib/report) }; none when the figure has nothing at this rate
+//   samples  what the JSON keeps of its raw measurements
+//   notes    lines printed under the table
+// `run` (see ../run.js) holds the options, the CPU slow-down of this pass
+// (`cpuThrottle`), the browser and what to load (`session`), the cold loads
+// every figure shares (`loads.app.first` … `loads.baseline.later`) and
+// `alternate(runs, load)` for a figure that needs loads of its own.
+// To add a figure, add its module to this list.
+module.exports = [
+  require('./startup'),
+  require('./language_switch'),
+  require('./heap'),
+  require('./download'),
+];

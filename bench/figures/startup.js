@@ -1,0 +1,54 @@
+// Start-up: navigation start until the first screen's content is painted.
+const { ratioGoal } = require('../lib/report');
+const { summary } = require('../lib/stats');
+
+/** Ratio goals by CPU slow-down. */
+const GOALS = { 1: { first: 1.25, later: 1.15 }, 4: { first: 1.5, later: 1.6 } };
+
+function measure({ loads, cpuThrottle }) {
+  const goals = GOALS[cpuThrottle] ?? {};
+  const times = (name, launch) => loads[name][launch].map((load) => load.startupMs);
+  const paints = (name, launch) => loads[name][launch].map((load) => load.firstContentfulPaintMs);
+  const rows = [];
+  const samples = {};
+  for (const [launch, what] of [
+    ['first', 'first launch'],
+    ['later', 'later launch'],
+  ]) {
+    const app = summary(times('app', launch));
+    const baseline = summary(times('baseline', launch));
+    samples[launch] = { app, baseline };
+    const goal = goals[launch] === undefined ? undefined : ratioGoal(goals[launch]);
+    const key = `startup${launch[0].toUpperCase()}${launch.slice(1)}`;
+    rows.push(
+      {
+        key: `${key}Median`,
+        label: `start-up, ${what}, median`,
+        unit: 'ms',
+        app: app.median,
+        baseline: baseline.median,
+        goal,
+      },
+      {
+        key: `${key}P90`,
+        label: `start-up, ${what}, p90`,
+        unit: 'ms',
+        app: app.p90,
+        baseline: baseline.p90,
+      },
+    );
+  }
+  samples.raw = Object.fromEntries(
+    ['app', 'baseline'].map((name) => [
+      name,
+      {
+        first: times(name, 'first'),
+        later: times(name, 'later'),
+        firstContentfulPaint: { first: paints(name, 'first'), later: paints(name, 'later') },
+      },
+    ]),
+  );
+  return { rows, samples };
+}
+
+module.exports = { name: 'startup', measure };

@@ -1,0 +1,32 @@
+// Web exports of the app and of the baseline, made with the app's Expo CLI.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+
+const { ROOT } = require('./paths');
+
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+
+/** `expo export --platform web` of the project in `projectRoot`, offline, into `outDir`; returns the ms it took. */
+function exportWeb(projectRoot, outDir, extraArgs = []) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+    { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed in ${projectRoot}:\n${result.stdout}\n${result.stderr}`);
+  }
+  return Date.now() - started;
+}
+
+/** Exports each `{ name, root, dir }` and says how long each took. */
+function buildAll(projects, extraArgs = []) {
+  for (const { name, root, dir } of projects) {
+    const ms = exportWeb(root, dir, extraArgs);
+    console.log(`Built the ${name} in ${(ms / 1000).toFixed(1)} s.`);
+  }
+}
+
+module.exports = { buildAll, exportWeb };

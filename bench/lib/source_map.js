@@ -1,0 +1,63 @@
+// Which source a place in a bundle came from, through @jridgewell/trace-mapping.
+const { decodedMappings, originalPositionFor, TraceMap } = require('@jridgewell/trace-mapping');
+
+class SourceMap {
+  constructor(json) {
+    this.map = new TraceMap(json);
+    this.sources = this.map.sources;
+  }
+
+  /** The source path at a 0-based line and column of the bundle, or undefined. */
+  sourceAt(line, column) {
+    return originalPositionFor(this.map, { line: line + 1, column }).source ?? undefined;
+  }
+
+  /**
+   * The bundle's code split by source: for each source index, the generated
+   * text it produced (unmapped text goes under -1).
+   */
+  codeBySource(bundleText) {
+    const pieces = new Map();
+    const add = (source, text) => {
+      if (text.length === 0) return;
+      if (!pieces.has(source)) pieces.set(source, []);
+      pieces.get(source).push(text);
+    };
+    const lines = decodedMappings(this.map);
+    bundleText.split('\n').forEach((lineText, lineIndex) => {
+      const segments = lines[lineIndex] ?? [];
+      if (segments.length === 0) {
+        add(-1, lineText + '\n');
+        return;
+      }
+      add(-1, lineText.slice(0, segments[0][0]));
+      segments.forEach((segment, i) => {
+        const end = i + 1 < segments.length ? segments[i + 1][0] : lineText.length;
+        const source = segment.length >= 4 ? segment[1] : -1;
+        add(source, lineText.slice(segment[0], end) + (i + 1 === segments.length ? '\n' : ''));
+      });
+    });
+    return new Map([...pieces].map(([source, list]) => [source, list.join('')]));
+  }
+}
+
+/**
+ * The package a source path belongs to: the npm package (the innermost one
+ * for nested node_modules), or the app's own folder.
+ */
+function packageOf(sourcePath) {
+  if (sourcePath === undefined) return '(unmapped)';
+  const parts = sourcePath.split('/');
+  const last = parts.lastIndexOf('node_modules');
+  if (last >= 0) {
+    const name = parts[last + 1]?.startsWith('@')
+      ? `${parts[last + 1]}/${parts[last + 2]}`
+      : parts[last + 1];
+    return name ?? sourcePath;
+  }
+  if (sourcePath.startsWith('/src/')) return `(app) src/${parts[2]}${parts.length > 3 ? '/' : ''}`;
+  if (sourcePath.startsWith('/')) return `(app) ${parts[1]}`;
+  return '(bundler runtime)';
+}
+
+module.exports = { SourceMap, packageOf };
