@@ -3,6 +3,12 @@ export const FixedTexts = {
   appTitle: 'KorVENA',
   polish: 'Polski',
   english: 'English',
+  /**
+   * Accessible name of the language wheel and of the login screen's language
+   * button: in both languages, so that someone who cannot read the language
+   * shown can still find the way out of it.
+   */
+  languageControl: 'Język / Language',
   continuePl: 'Kontynuuj',
   continueEn: 'Continue',
   taxNumberLabel: 'NIP',

@@ -116,6 +116,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
             diameterRatio={2}
             perspective={0.003}
             labelStyle={styles.wheelLabel}
+            accessibilityLabel={FixedTexts.languageControl}
             style={styles.wheel}
           />
           <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
