@@ -70,7 +70,14 @@ async function buildWebExport() {
   let output = '';
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // The test build also has the hooks the tests reach the database by.
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_TEST_HOOKS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     onOutput: (chunk) => (output += chunk),
   });

@@ -95,6 +95,10 @@ export function main(services: StartupServices = platformServices): Promise<AppS
     return store;
   });
   started.catch(hideSplash);
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    void started.then((require('./test_hooks') as typeof import('./test_hooks')).exposeTestHooks);
+  }
   registerRootComponent(function Root() {
     return <AppRoot started={started} />;
   });

@@ -10,7 +10,9 @@ import path from 'node:path';
 
 import migrations from '../../drizzle/migrations';
 import { migrateAsync } from '../platform/migrate';
-import { asyncClient } from '../../test/sqlite_client';
+import { asyncClient, sqlConnection } from '../../test/sqlite_client';
+import { remoteDatabase } from '../platform/remote_database';
+import { SqlExecutor } from '../platform/sql_executor';
 import {
   type AppDatabase,
   databaseSchema,
@@ -21,13 +23,21 @@ import {
 
 let directory: string;
 
-/** Opens the database file the way the app does: same migrations, same schema. */
-async function open(): Promise<{ db: AppDatabase; close: () => void }> {
-  const client = new Database(path.join(directory, 'default.db'));
-  await migrateAsync(asyncClient(client), migrations);
-  const db = drizzle(client, { schema: databaseSchema });
-  return { db, close: () => client.close() };
-}
+/**
+ * Opens the database file the way the app does (same migrations, same
+ * schema) behind either driver: Android's synchronous one, or the web's
+ * asynchronous one, whose statements go through the owning tab's executor.
+ */
+const drivers = {
+  sync: (client: Database.Database): AppDatabase => drizzle(client, { schema: databaseSchema }),
+  async: (client: Database.Database): AppDatabase => {
+    const executor = new SqlExecutor(sqlConnection(client));
+    return remoteDatabase(
+      (queries, session) => executor.execute({ client: 'tab', session: session?.id, queries }),
+      'tab',
+    );
+  },
+};
 
 const trial = new Date('2027-01-31T12:00:00.000Z');
 
@@ -36,15 +46,21 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(directory, { recursive: true, force: true }));
 
-describe('UserProfile collection', () => {
+describe.each(Object.entries(drivers))('UserProfile collection (%s driver)', (_, driver) => {
+  async function open(): Promise<{ db: AppDatabase; close: () => void }> {
+    const client = new Database(path.join(directory, 'default.db'));
+    await migrateAsync(asyncClient(client), migrations);
+    return { db: driver(client), close: () => client.close() };
+  }
+
   it('starts empty on a first start and keeps its records across a reopen', async () => {
     const first = await open();
-    expect(first.db.select().from(userProfile).all()).toEqual([]);
-    putUserProfile(first.db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
+    expect(await first.db.select().from(userProfile).all()).toEqual([]);
+    await putUserProfile(first.db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
     first.close();
 
     const second = await open();
-    expect(second.db.select().from(userProfile).all()).toEqual([
+    expect(await second.db.select().from(userProfile).all()).toEqual([
       { id: 1, email: 'ala@example.com', name: 'Ala', trialEndsAt: trial },
     ]);
     second.close();
@@ -52,15 +68,15 @@ describe('UserProfile collection', () => {
 
   it('replaces the stored record when another one with the same email is stored', async () => {
     const { db, close } = await open();
-    putUserProfile(db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
-    putUserProfile(db, { email: 'ola@example.com', name: 'Ola', trialEndsAt: trial });
-    const replaced = putUserProfile(db, {
+    await putUserProfile(db, { email: 'ala@example.com', name: 'Ala', trialEndsAt: trial });
+    await putUserProfile(db, { email: 'ola@example.com', name: 'Ola', trialEndsAt: trial });
+    const replaced = await putUserProfile(db, {
       email: 'ala@example.com',
       name: 'Alicja',
       trialEndsAt: trial,
     });
 
-    const rows = db.select().from(userProfile).all();
+    const rows = await db.select().from(userProfile).all();
     expect(rows.map((row) => [row.email, row.name])).toEqual([
       ['ola@example.com', 'Ola'],
       ['ala@example.com', 'Alicja'],
@@ -71,14 +87,19 @@ describe('UserProfile collection', () => {
 
   it('overwrites the record with the same id, and frees its old email', async () => {
     const { db, close } = await open();
-    const { id } = putUserProfile(db, {
+    const { id } = await putUserProfile(db, {
       email: 'ala@example.com',
       name: 'Ala',
       trialEndsAt: trial,
     });
-    putUserProfile(db, { id, email: 'alicja@example.com', name: 'Alicja', trialEndsAt: trial });
+    await putUserProfile(db, {
+      id,
+      email: 'alicja@example.com',
+      name: 'Alicja',
+      trialEndsAt: trial,
+    });
 
-    expect(db.select().from(userProfile).all()).toEqual([
+    expect(await db.select().from(userProfile).all()).toEqual([
       { id, email: 'alicja@example.com', name: 'Alicja', trialEndsAt: trial },
     ]);
     close();
@@ -86,33 +107,41 @@ describe('UserProfile collection', () => {
 
   it('treats emails that differ only in case as different records', async () => {
     const { db, close } = await open();
-    putUserProfile(db, { email: 'Ala@example.com', name: 'Ala', trialEndsAt: trial });
-    putUserProfile(db, { email: 'ala@example.com', name: 'ala', trialEndsAt: trial });
+    await putUserProfile(db, { email: 'Ala@example.com', name: 'Ala', trialEndsAt: trial });
+    await putUserProfile(db, { email: 'ala@example.com', name: 'ala', trialEndsAt: trial });
 
-    expect(db.select().from(userProfile).all()).toHaveLength(2);
+    expect(await db.select().from(userProfile).all()).toHaveLength(2);
     expect(
-      db.select().from(userProfile).where(eq(userProfile.email, 'ALA@example.com')).all(),
+      await db.select().from(userProfile).where(eq(userProfile.email, 'ALA@example.com')).all(),
     ).toEqual([]);
     close();
   });
 
   it('refuses a duplicate email from any insert that does not ask to replace', async () => {
     const { db, close } = await open();
-    db.insert(userProfile)
+    await db
+      .insert(userProfile)
       .values({ email: 'ala@example.com', name: 'Ala', trialEndsAt: trial })
       .run();
-    expect(() =>
+    // The synchronous driver throws the SQLite error; the asynchronous one
+    // rejects with drizzle's, which has it as its cause.
+    const error = await (async () =>
       db
         .insert(userProfile)
         .values({ email: 'ala@example.com', name: 'Ola', trialEndsAt: trial })
-        .run(),
-    ).toThrow(/UNIQUE constraint failed: UserProfile.email/);
+        .run())().then(
+      () => null,
+      (failure: Error) => failure,
+    );
+    expect(`${error?.message} ${(error?.cause as Error | undefined)?.message}`).toMatch(
+      /UNIQUE constraint failed: UserProfile.email/,
+    );
     close();
   });
+});
 
-  it('keeps the collection identifiers exactly', () => {
-    expect(userProfileSchema.id).toBe(4738427352541298891n);
-    expect(userProfileSchema.indexes.email.id).toBe(-26095440403582047n);
-    expect(Object.values(userProfileSchema.properties).map((p) => p.id)).toEqual([0, 1, 2]);
-  });
+it('keeps the collection identifiers exactly', () => {
+  expect(userProfileSchema.id).toBe(4738427352541298891n);
+  expect(userProfileSchema.indexes.email.id).toBe(-26095440403582047n);
+  expect(Object.values(userProfileSchema.properties).map((p) => p.id)).toEqual([0, 1, 2]);
 });

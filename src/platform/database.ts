@@ -1,25 +1,9 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
-import { openDatabaseAsync } from 'expo-sqlite';
 
-import migrations from '../../drizzle/migrations';
 import { type AppDatabase, databaseSchema } from '../models/user_profile';
-import { migrateAsync } from './migrate';
+import { openDatabaseFile } from './database_file';
 
-/** The database instance's name; its file lives in the documents directory. */
-export const DATABASE_NAME = 'default';
-
-/**
- * Opens (creating on a first start) the app's database in `directory` and
- * brings its schema up to date. Later starts open the same file and keep what
- * it holds: migrations that already ran are skipped.
- */
+/** Opens the app's database in `directory` (see `openDatabaseFile`); one process, one connection. */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
-  const client = await openDatabaseAsync(`${DATABASE_NAME}.db`, undefined, directory);
-  // Write-ahead logging with NORMAL sync: durable across app crashes, and a
-  // power loss can only lose the last commits. The size cap is 1 GiB.
-  await client.execAsync(
-    'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA max_page_count = 262144;',
-  );
-  await migrateAsync(client, migrations);
-  return drizzle(client, { schema: databaseSchema });
+  return drizzle(await openDatabaseFile(directory), { schema: databaseSchema });
 }
