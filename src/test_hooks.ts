@@ -1,4 +1,4 @@
-import type { AppStore } from './main';
+import type { AppStore } from './startup';
 import { type NewUserProfile, putUserProfile, userProfile } from './models/user_profile';
 import { databaseProvider } from './providers/database_provider';
 
