@@ -1,6 +1,8 @@
 /** Shared by both projects below. */
 const common = {
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Spies and mocked implementations are put back before every test.
+  restoreMocks: true,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

@@ -87,37 +87,28 @@ describe('start-up', () => {
   it.each(['app_locale', 'has_selected_language'])(
     'opens as a first launch in the device language when only "%s" cannot be read',
     async (unreadable) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
       const store = new MemoryStore({ app_locale: 'en', has_selected_language: 'true' });
-      const read = store.getItem.bind(store);
-      store.getItem = async (key) => {
-        if (key === unreadable) throw new Error(`read of ${key} failed`);
-        return read(key);
-      };
+      store.failReads(unreadable);
 
-      try {
-        const appStore = await startUp(services(store, 'pl'));
+      const appStore = await startUp(services(store, 'pl'));
 
-        expect(appStore.get(appStore.get(localeProvider).state)).toEqual({ languageCode: 'pl' });
-        expect(appStore.get(firstLaunchProvider)).toBe(true);
-        expect(store.writes).toEqual([]);
-      } finally {
-        warn.mockRestore();
-      }
+      expect(appStore.get(appStore.get(localeProvider).state)).toEqual({ languageCode: 'pl' });
+      expect(appStore.get(firstLaunchProvider)).toBe(true);
+      expect(store.writes).toEqual([]);
     },
   );
 
   it('opens as a first launch in the device language when the secure store cannot be read', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new MemoryStore({ app_locale: 'en', has_selected_language: 'true' });
-    store.failReads = true;
+    store.failReads();
 
     const appStore = await startUp(services(store, 'pl'));
 
     expect(appStore.get(appStore.get(localeProvider).state)).toEqual({ languageCode: 'pl' });
     expect(appStore.get(firstLaunchProvider)).toBe(true);
     expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
   });
 
   it('ends with the error when the database cannot be opened', async () => {
@@ -147,7 +138,6 @@ describe('root', () => {
     await expect(
       render(<AppRoot started={Promise.reject(new Error('disk I/O error'))} />),
     ).rejects.toThrow('disk I/O error');
-    jest.mocked(console.error).mockRestore();
   });
 });
 
@@ -157,7 +147,7 @@ type AddListener = (type: never, handler: never) => Subscription;
 /**
  * Counts what is subscribed at any moment: the app store's subscriptions,
  * and the platform listeners that views add (reduce motion, window size).
- * Returns the live counts and a function that puts the platform back.
+ * Returns the live counts; the spies go with the test (`restoreMocks`).
  */
 function countSubscriptions(appStore: AppStore) {
   const active = { store: 0, platform: 0 };
@@ -170,7 +160,7 @@ function countSubscriptions(appStore: AppStore) {
       unsubscribe();
     };
   };
-  const restores = [AccessibilityInfo, Dimensions].map((target) => {
+  for (const target of [AccessibilityInfo, Dimensions]) {
     const original = target.addEventListener as unknown as AddListener;
     const add: AddListener = jest.isMockFunction(original)
       ? (original.getMockImplementation() as AddListener)
@@ -188,9 +178,8 @@ function countSubscriptions(appStore: AppStore) {
         },
       };
     });
-    return () => (jest.isMockFunction(original) ? spy.mockImplementation(add) : spy.mockRestore());
-  });
-  return { active, restore: () => restores.forEach((restore) => restore()) };
+  }
+  return active;
 }
 
 describe('language switches', () => {
@@ -198,39 +187,35 @@ describe('language switches', () => {
     const appStore = await startUp(
       services(new MemoryStore({ has_selected_language: 'true', app_locale: 'pl' })),
     );
-    const { active, restore } = countSubscriptions(appStore);
-    try {
-      let commits = 0;
-      await render(
-        <Profiler id="app" onRender={() => commits++}>
-          <Provider store={appStore}>
-            <KorvenaApp />
-          </Provider>
-        </Profiler>,
-      );
-      expect(await screen.findByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
-      // Let the first frame's own work (fonts, reduce-motion query) finish.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      const before = { ...active };
-      expect(before.store).toBeGreaterThan(0);
-      expect(before.platform).toBeGreaterThan(0);
+    const active = countSubscriptions(appStore);
+    let commits = 0;
+    await render(
+      <Profiler id="app" onRender={() => commits++}>
+        <Provider store={appStore}>
+          <KorvenaApp />
+        </Provider>
+      </Profiler>,
+    );
+    expect(await screen.findByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
+    // Let the first frame's own work (fonts, reduce-motion query) finish.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const before = { ...active };
+    expect(before.store).toBeGreaterThan(0);
+    expect(before.platform).toBeGreaterThan(0);
 
-      const notifier = appStore.get(localeProvider);
-      const commitsPerSwitch = new Set<number>();
-      for (let i = 0; i < 1000; i++) {
-        const start = commits;
-        await act(() => appStore.set(notifier.setLocale, { languageCode: i % 2 ? 'pl' : 'en' }));
-        commitsPerSwitch.add(commits - start);
-      }
-
-      expect([...commitsPerSwitch]).toEqual([1]);
-      expect(active).toEqual(before);
-      expect(screen.getByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
-      await act(() => appStore.set(notifier.setLocale, { languageCode: 'en' }));
-      expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Zaloguj' })).toBeNull();
-    } finally {
-      restore();
+    const notifier = appStore.get(localeProvider);
+    const commitsPerSwitch = new Set<number>();
+    for (let i = 0; i < 1000; i++) {
+      const start = commits;
+      await act(() => appStore.set(notifier.setLocale, { languageCode: i % 2 ? 'pl' : 'en' }));
+      commitsPerSwitch.add(commits - start);
     }
+
+    expect([...commitsPerSwitch]).toEqual([1]);
+    expect(active).toEqual(before);
+    expect(screen.getByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
+    await act(() => appStore.set(notifier.setLocale, { languageCode: 'en' }));
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Zaloguj' })).toBeNull();
   }, 60_000);
 });

@@ -1,4 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
@@ -9,7 +8,7 @@ type Element = Parameters<typeof fireEvent>[0];
 const ITEMS = ['Alpha', 'Beta', 'Gamma'];
 
 async function renderWheel() {
-  const onChange = jest.fn<(index: number) => void>();
+  const onChange = jest.fn<void, [index: number]>();
   await render(
     <WheelPicker items={ITEMS} onSelectedItemChanged={onChange} itemHeight={60} height={200} />,
   );
@@ -80,7 +79,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

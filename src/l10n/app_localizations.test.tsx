@@ -137,6 +137,5 @@ describe('useAppLocalizations', () => {
   it('fails where no catalogue is installed', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(render(<Label />)).rejects.toThrow(/No AppLocalizations found/);
-    jest.mocked(console.error).mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
 import { MemoryStore } from '../../test/memory_store';
+import { observeUncaught } from '../../test/uncaught';
 import { firstLaunchProvider, LocaleNotifier, localeProvider } from './locale_provider';
 
 function storeWith(notifier: LocaleNotifier) {
@@ -23,8 +24,7 @@ describe('language state', () => {
   });
 
   it('changes the language at once and writes it without waiting for the store', () => {
-    const secure = new MemoryStore();
-    secure.holdWrites = true;
+    const secure = new MemoryStore().holdWrites();
     const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
     const store = storeWith(notifier);
     const seen: string[] = [];
@@ -56,26 +56,19 @@ describe('language state', () => {
   });
 
   it('keeps the new language when the write fails and hands the error to the uncaught-error handler', async () => {
-    const handler = jest.fn();
-    const previous = ErrorUtils.getGlobalHandler();
-    ErrorUtils.setGlobalHandler(handler);
-    try {
-      const secure = new MemoryStore();
-      secure.failWrites = true;
-      const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
-      const store = storeWith(notifier);
+    const handler = observeUncaught();
+    const secure = new MemoryStore().failWrites();
+    const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
+    const store = storeWith(notifier);
 
-      store.set(notifier.setLocale, { languageCode: 'en' });
-      await Promise.resolve();
-      await Promise.resolve();
+    store.set(notifier.setLocale, { languageCode: 'en' });
+    await Promise.resolve();
+    await Promise.resolve();
 
-      expect(store.get(notifier.state)).toEqual({ languageCode: 'en' });
-      expect(handler).toHaveBeenCalledWith(
-        expect.objectContaining({ message: 'write of app_locale failed' }),
-        false,
-      );
-    } finally {
-      ErrorUtils.setGlobalHandler(previous);
-    }
+    expect(store.get(notifier.state)).toEqual({ languageCode: 'en' });
+    expect(handler).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'write of app_locale failed' }),
+      false,
+    );
   });
 });

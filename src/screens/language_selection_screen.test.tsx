@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { type AppStore, navigationRef } from '@/main';
-import { reportUncaught } from '@/platform/report_uncaught';
 import { localeProvider } from '@/providers/locale_provider';
 
-import { BrokenKeyStore, MemoryStore } from '../../test/memory_store';
+import { MemoryStore } from '../../test/memory_store';
 import { renderApp, stackRoutes } from '../../test/render_app';
-
-jest.mock('@/platform/report_uncaught', () => ({ reportUncaught: jest.fn() }));
+import { observeUncaught } from '../../test/uncaught';
 
 const SELECTED_WRITE = ['has_selected_language', 'true'];
 
@@ -36,25 +33,6 @@ async function firstLaunch(deviceLanguage: string, secureStore = new MemoryStore
   return { ...app, user, turn, press };
 }
 
-/** A secure store whose writes complete only when told, a given number at a time, in order. */
-class StepStore extends MemoryStore {
-  readonly pending: (() => void)[] = [];
-
-  override setItem(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    return new Promise((resolve) =>
-      this.pending.push(() => {
-        this.values.set(key, value);
-        resolve();
-      }),
-    );
-  }
-
-  async complete(count: number) {
-    for (const done of this.pending.splice(0, count)) done();
-  }
-}
-
 /** The key of the login route, when login is on the stack. */
 function loginKey(): string | undefined {
   return navigationRef.getRootState()?.routes.find((route) => route.name === 'Login')?.key;
@@ -66,7 +44,6 @@ function wheelShows(): string | undefined {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(reportUncaught).mockClear();
 });
 
 afterEach(() => {
@@ -114,7 +91,7 @@ describe('LanguageSelectionScreen', () => {
     const secureStore = new MemoryStore();
     const { appStore, turn, press } = await firstLaunch('pl', secureStore);
     await turn('increment');
-    secureStore.holdWrites = true;
+    secureStore.holdWrites();
 
     await press('Continue');
     expect(languageOf(appStore)).toBe('en');
@@ -129,21 +106,23 @@ describe('LanguageSelectionScreen', () => {
   });
 
   it('stays, in the new language, when the choice cannot be stored, and reports the error', async () => {
+    const uncaught = observeUncaught();
     const secureStore = new MemoryStore();
     const { appStore, turn, press } = await firstLaunch('pl', secureStore);
     await turn('increment');
-    secureStore.failWrites = true;
+    secureStore.failWrites();
 
     await press('Continue');
     await settle();
-    expect(reportUncaught).toHaveBeenCalledWith(
+    expect(uncaught).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'write of has_selected_language failed' }),
+      false,
     );
     expect(languageOf(appStore)).toBe('en');
     expect(stackRoutes()).toEqual(['LanguageSelection']);
     expect(wheelShows()).toBe('English');
 
-    secureStore.failWrites = false;
+    secureStore.heal();
     await press('Continue');
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
     expect(secureStore.values.get('has_selected_language')).toBe('true');
@@ -152,7 +131,8 @@ describe('LanguageSelectionScreen', () => {
   it.each(['throws', 'never settles'] as const)(
     'moves on in the chosen language when the "app_locale" write %s; the next start finds what was stored',
     async (failure) => {
-      const secureStore = new BrokenKeyStore('app_locale', failure);
+      const uncaught = observeUncaught();
+      const secureStore = new MemoryStore().failWrites('app_locale', failure);
       const { appStore, turn, press, unmount } = await firstLaunch('pl', secureStore);
       await turn('increment');
 
@@ -160,9 +140,9 @@ describe('LanguageSelectionScreen', () => {
       await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
       expect(languageOf(appStore)).toBe('en');
       expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
-      expect(jest.mocked(reportUncaught).mock.calls).toEqual(
+      expect(uncaught.mock.calls).toEqual(
         failure === 'throws'
-          ? [[expect.objectContaining({ message: 'write of app_locale failed' })]]
+          ? [[expect.objectContaining({ message: 'write of app_locale failed' }), false]]
           : [],
       );
 
@@ -182,7 +162,7 @@ describe('LanguageSelectionScreen', () => {
     'runs again on a second press while waiting, yet opens login once (writes done %s)',
     async (completion) => {
       const errors = jest.spyOn(console, 'error');
-      const secureStore = new StepStore();
+      const secureStore = new MemoryStore().holdWrites();
       const { appStore, press } = await firstLaunch('de', secureStore);
 
       await press('Continue');
@@ -195,9 +175,9 @@ describe('LanguageSelectionScreen', () => {
       ]);
 
       let login: string | undefined;
-      while (secureStore.pending.length > 0) {
-        const writes = completion === 'together' ? secureStore.pending.length : 1;
-        await act(() => secureStore.complete(writes));
+      while (secureStore.heldWrites > 0) {
+        const writes = completion === 'together' ? secureStore.heldWrites : 1;
+        await act(() => secureStore.releaseWrites(writes));
         await settle();
         login ??= loginKey();
       }
@@ -207,7 +187,6 @@ describe('LanguageSelectionScreen', () => {
       expect(login).toBeDefined();
       expect(languageOf(appStore)).toBe('en');
       expect(errors).not.toHaveBeenCalled();
-      errors.mockRestore();
     },
   );
 });

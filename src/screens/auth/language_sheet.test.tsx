@@ -90,7 +90,6 @@ describe('language sheet, animated', () => {
     expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Polski', checked: false })).toBeOnTheScreen();
     expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   it('opened again while sliding away, it comes back and stays', async () => {

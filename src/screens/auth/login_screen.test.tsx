@@ -1,8 +1,9 @@
 import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { BrokenKeyStore } from '../../../test/memory_store';
+import { MemoryStore } from '../../../test/memory_store';
 import { renderApp, stackRoutes } from '../../../test/render_app';
+import { observeUncaught } from '../../../test/uncaught';
 
 const TEXTS = {
   pl: {
@@ -154,35 +155,29 @@ describe('language sheet', () => {
   it.each(['throws', 'never settles'] as const)(
     'when the "app_locale" write %s, the switch holds for this run and the next start finds the old language',
     async (failure) => {
-      const uncaught = jest.fn();
-      const previous = ErrorUtils.getGlobalHandler();
-      ErrorUtils.setGlobalHandler(uncaught);
-      try {
-        const user = userEvent.setup();
-        const secureStore = new BrokenKeyStore('app_locale', failure, {
-          has_selected_language: 'true',
-          app_locale: 'pl',
-        });
-        const { unmount } = await renderApp({ secureStore });
+      const uncaught = observeUncaught();
+      const user = userEvent.setup();
+      const secureStore = new MemoryStore({
+        has_selected_language: 'true',
+        app_locale: 'pl',
+      }).failWrites('app_locale', failure);
+      const { unmount } = await renderApp({ secureStore });
 
-        await user.press(languageButton());
-        await user.press(screen.getByRole('radio', { name: 'English' }));
-        expectSheetClosed();
-        expectLoginTexts('en');
-        await user.press(languageButton());
-        expect(markedRows()).toEqual(['English']);
-        expect(uncaught.mock.calls).toEqual(
-          failure === 'throws'
-            ? [[expect.objectContaining({ message: 'write of app_locale failed' }), false]]
-            : [],
-        );
+      await user.press(languageButton());
+      await user.press(screen.getByRole('radio', { name: 'English' }));
+      expectSheetClosed();
+      expectLoginTexts('en');
+      await user.press(languageButton());
+      expect(markedRows()).toEqual(['English']);
+      expect(uncaught.mock.calls).toEqual(
+        failure === 'throws'
+          ? [[expect.objectContaining({ message: 'write of app_locale failed' }), false]]
+          : [],
+      );
 
-        await unmount();
-        await renderApp({ stored: Object.fromEntries(secureStore.values) });
-        expectLoginTexts('pl');
-      } finally {
-        ErrorUtils.setGlobalHandler(previous);
-      }
+      await unmount();
+      await renderApp({ stored: Object.fromEntries(secureStore.values) });
+      expectLoginTexts('pl');
     },
   );
 

@@ -1,4 +1,3 @@
-import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
@@ -393,7 +392,6 @@ describe('what a registration leaves behind', () => {
         expect(logged.filter((line) => line.includes(value))).toEqual([]);
       }
     } finally {
-      logs.forEach((spy) => spy.mockRestore());
       client.close();
     }
   });

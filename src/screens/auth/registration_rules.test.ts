@@ -1,5 +1,3 @@
-import { describe, expect, it } from '@jest/globals';
-
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
 import {

@@ -1,4 +1,3 @@
-import { describe, expect, it } from '@jest/globals';
 import { StackActions } from '@react-navigation/native';
 import { act, isHiddenFromAccessibility, screen, userEvent } from '@testing-library/react-native';
 
