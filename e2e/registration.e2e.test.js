@@ -21,7 +21,7 @@ async function openRegistration(app, t) {
 }
 
 function tab(app, name) {
-  return app.page.getByRole('tab', { name, exact: true });
+  return app.page.getByRole('radio', { name, exact: true });
 }
 
 /** Exactly `messages` are shown under the fields (each as often as it is listed). */
@@ -107,8 +107,8 @@ for (const [code, language] of [
       await expectVisible(app.field(fixed.taxNumber));
       await expectGone(app.field(t.firstName), 'the first-name field');
       await expectGone(app.field(t.lastName), 'the last-name field');
-      assert.equal(await tab(app, t.businessAccount).getAttribute('aria-selected'), 'true');
-      assert.equal(await tab(app, t.privateAccount).getAttribute('aria-selected'), 'false');
+      assert.equal(await tab(app, t.businessAccount).getAttribute('aria-checked'), 'true');
+      assert.equal(await tab(app, t.privateAccount).getAttribute('aria-checked'), 'false');
 
       await app.button(t.registerButton).click();
       await expectMessages(app, t, Array(4).fill(t.fieldRequired));

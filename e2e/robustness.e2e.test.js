@@ -165,7 +165,7 @@ describe('privacy', () => {
       await expectHidden('current-password');
       await openRegistration(app);
       await expectHidden('new-password');
-      await app.page.getByRole('tab', { name: en.businessAccount, exact: true }).click();
+      await app.page.getByRole('radio', { name: en.businessAccount, exact: true }).click();
       await expectVisible(app.field(fixed.taxNumber));
       await expectHidden('new-password');
     });
@@ -207,7 +207,7 @@ describe('unusual input', () => {
 
       await app.button(en.backToLogin).click();
       await openRegistration(app);
-      await app.page.getByRole('tab', { name: en.businessAccount, exact: true }).click();
+      await app.page.getByRole('radio', { name: en.businessAccount, exact: true }).click();
       await fill({
         [en.companyName]: long('K'),
         [fixed.taxNumber]: long('1'),

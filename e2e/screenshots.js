@@ -54,7 +54,7 @@ async function shootLanguage(browser, code, saved) {
     await expectVisible(app.text(fixed.passwordTooShort));
     await shoot('register_private_errors');
 
-    await app.page.getByRole('tab', { name: t.businessAccount, exact: true }).click();
+    await app.page.getByRole('radio', { name: t.businessAccount, exact: true }).click();
     await expectVisible(app.field(t.companyName));
     await app.button(t.registerButton).click();
     await expectVisible(app.text(t.fieldRequired).first());

@@ -7,11 +7,12 @@ import { _AppLocalizationsDelegate } from './l10n/app_localizations';
 import { supportedLocales } from './l10n/locale';
 import { LocalizationsProvider } from './l10n/localizations_provider';
 import { AppNavigation, hideSplash } from './navigation';
+import { applyPageStyles } from './platform/page_styles';
 import { firstLaunchProvider, useLocale } from './providers/locale_provider';
 import { type AppStore, platformServices, type StartupServices, startUp } from './startup';
-import { AppTheme } from './theme/app_theme';
 import { loadFonts } from './theme/fonts';
 import { ThemeContext } from './theme/theme_context';
+import { useAppTheme } from './theme/use_more_contrast';
 
 export { navigationRef } from './navigation';
 export {
@@ -33,9 +34,11 @@ const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 export function KorvenaApp() {
   const locale = useLocale();
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  // One constant: its identity never changes, so a language change re-renders
-  // only what shows text, not every styled view.
-  const theme = AppTheme.darkTheme;
+  // One of two constants, switched only when the system's contrast setting
+  // changes: a language change re-renders only what shows text, not every
+  // styled view.
+  const theme = useAppTheme();
+  useEffect(() => applyPageStyles(theme), [theme]);
   return (
     <ThemeContext value={theme}>
       <LocalizationsProvider

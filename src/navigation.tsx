@@ -2,14 +2,20 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   NavigationContainer,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureShield, useEndGesture } from './components/gesture_shield';
+import { ScreenArrivals, ScreenArrivalsContext } from './components/screen_heading';
 import { FixedTexts } from './l10n/fixed_texts';
 import type { RootStackParamList } from './screens/routes';
 import type { ThemeData } from './theme/app_theme';
@@ -74,10 +80,10 @@ export const AppNavigation = memo(function AppNavigation({
 }) {
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
   const screenOptions = useMemo(
-    () => ({
+    (): NativeStackNavigationOptions => ({
       headerShown: false,
-      animation: 'fade' as const,
-      animationTypeForReplace: 'push' as const,
+      animation: 'fade',
+      animationTypeForReplace: 'push',
       contentStyle: { backgroundColor: theme.pageBackground },
     }),
     [theme],
@@ -88,11 +94,43 @@ export const AppNavigation = memo(function AppNavigation({
       style={{ backgroundColor: theme.pageBackground }}
     >
       <StatusBar style="light" />
+      <GestureShield>
+        <Screens navigation={navigation} screenOptions={screenOptions} firstLaunch={firstLaunch} />
+      </GestureShield>
+    </SafeAreaProvider>
+  );
+});
+
+/**
+ * The stack itself. Every screen change ends the press that caused it (the
+ * rest of a double tap reaches nothing) and moves focus to the new screen's
+ * heading.
+ */
+function Screens({
+  navigation,
+  screenOptions,
+  firstLaunch,
+}: {
+  navigation: Theme;
+  screenOptions: NativeStackNavigationOptions;
+  firstLaunch: boolean;
+}) {
+  const endGesture = useEndGesture();
+  const [arrivals] = useState(() => new ScreenArrivals());
+  const onStateChange = (state: NavigationState | undefined) => {
+    const route = state?.routes[state.index];
+    if (!route) return;
+    endGesture();
+    arrivals.arrived(route.key);
+  };
+  return (
+    <ScreenArrivalsContext value={arrivals}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigation}
         documentTitle={documentTitle}
         onReady={hideSplash}
+        onStateChange={onStateChange}
       >
         <Stack.Navigator
           initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
@@ -104,6 +142,6 @@ export const AppNavigation = memo(function AppNavigation({
           <Stack.Screen name="VerifyEmail" getComponent={verifyEmailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </ScreenArrivalsContext>
   );
-});
+}

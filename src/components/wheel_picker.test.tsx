@@ -86,8 +86,9 @@ describe('WheelPicker', () => {
   it('opens on the first entry and marks it for screen readers', async () => {
     const { onChange } = await renderWheel();
     expect(centred()).toBe('Alpha');
-    expect(screen.getByRole('button', { name: 'Alpha' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Beta' })).not.toBeSelected();
+    // One control, ranging over the entries; the entries are no controls of their own.
+    expect(screen.getByRole('adjustable')).toHaveAccessibilityValue({ min: 0, max: 2, now: 0 });
+    expect(screen.queryByRole('button')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -102,7 +103,7 @@ describe('WheelPicker', () => {
     await decrement();
     await settle();
     expect(centred()).toBe('Beta');
-    expect(screen.getByRole('button', { name: 'Beta' })).toBeSelected();
+    expect(screen.getByRole('adjustable')).toHaveAccessibilityValue({ now: 1 });
     // Each entry the wheel passed through, once, in order.
     expect(onChange.mock.calls).toEqual([[1], [2], [1]]);
   });
@@ -122,7 +123,7 @@ describe('WheelPicker', () => {
   it('brings a tapped entry to the centre', async () => {
     const { onChange } = await renderWheel();
     const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
-    await user.press(screen.getByRole('button', { name: 'Beta' }));
+    await user.press(screen.getByText('Beta'));
     await settle();
     expect(centred()).toBe('Beta');
     expect(onChange).toHaveBeenLastCalledWith(1);
@@ -132,10 +133,10 @@ describe('WheelPicker', () => {
     const { wheel } = await renderWheel();
     await drag(wheel, -40, 800);
     // The web's click on the entry the drag began on.
-    await fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
+    await fireEvent(screen.getByText('Alpha'), 'responderRelease');
     await settle();
     expect(centred()).toBe('Beta');
-    await fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
+    await fireEvent(screen.getByText('Alpha'), 'responderRelease');
     await settle();
     expect(centred()).toBe('Alpha');
   });

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Animated,
   type GestureResponderHandlers,
   PanResponder,
   Platform,
-  Pressable,
   type StyleProp,
   StyleSheet,
   Text,
@@ -43,6 +42,8 @@ interface Props {
   /** 1 / the viewer's distance from the screen in pixels; 0.003 by default. */
   perspective?: number;
   labelStyle?: StyleProp<TextStyle>;
+  /** The language of each entry's label, where it may differ from the page's (web: `lang`). */
+  itemLanguages?: readonly string[];
   /** The wheel's accessible name; screen readers also read the centre entry as its value. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -240,8 +241,8 @@ function entryStyle(offset: Animated.Value, index: number, shape: WheelShape) {
  * others dimmed. It always comes to rest with an entry in the centre and
  * reports each new centre entry. Turned by touch drags, on the web also by
  * mouse drags, the mouse wheel and the arrow keys; tapping an entry brings
- * it to the centre. Screen readers see an adjustable control whose value is
- * the centre entry, and each entry as a button.
+ * it to the centre. Screen readers see one adjustable control whose value is
+ * the centre entry's label; the entries are not controls of their own.
  */
 export function WheelPicker({
   items,
@@ -253,6 +254,7 @@ export function WheelPicker({
   diameterRatio = 2,
   perspective = 0.003,
   labelStyle,
+  itemLanguages,
   accessibilityLabel,
   style,
 }: Props) {
@@ -294,20 +296,32 @@ export function WheelPicker({
     else if (event.nativeEvent.actionName === 'decrement') motion.step(-1);
   };
 
-  // react-native-web passes these on to the element; React Native has no such events.
+  // The mouse wheel turns the wheel and must not scroll the page as well.
+  // React listens to wheel events passively, where preventDefault does
+  // nothing, so the listener goes on the element itself.
+  const viewport = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = viewport.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const unit =
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE
+          ? WHEEL_LINE_PX
+          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+            ? itemHeight
+            : 1;
+      motion.scrollBy(event.deltaY * unit);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [motion, itemHeight]);
+
+  // react-native-web passes this on to the element; React Native has no such event.
   const webEvents =
     Platform.OS === 'web'
       ? {
-          onWheel: (event: { nativeEvent: WheelEvent }) => {
-            const { deltaY, deltaMode } = event.nativeEvent;
-            const unit =
-              deltaMode === WheelEvent.DOM_DELTA_LINE
-                ? WHEEL_LINE_PX
-                : deltaMode === WheelEvent.DOM_DELTA_PAGE
-                  ? itemHeight
-                  : 1;
-            motion.scrollBy(deltaY * unit);
-          },
           onKeyDown: (event: { nativeEvent: KeyboardEvent; preventDefault(): void }) => {
             switch (event.nativeEvent.key) {
               case 'ArrowDown':
@@ -335,12 +349,18 @@ export function WheelPicker({
   const centreLabel = items[centre] ?? '';
   return (
     <View
+      ref={viewport}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ text: centreLabel }}
-      // react-native-web reads only the aria form of the value.
+      accessibilityValue={{ min: 0, max: items.length - 1, now: centre, text: centreLabel }}
+      // react-native-web reads only the aria form of the value: the range is
+      // the entries, the value the centre one's label.
+      aria-valuemin={0}
+      aria-valuemax={items.length - 1}
+      aria-valuenow={centre}
       aria-valuetext={centreLabel}
+      aria-orientation="vertical"
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
@@ -358,18 +378,21 @@ export function WheelPicker({
             styles[index],
           ]}
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: index === centre }}
-            aria-selected={index === centre}
-            onPress={() => motion.tap(index)}
+          {/* Not a control of its own: the wheel is one adjustable control, and
+              a tap here is just another way of turning it. */}
+          <View
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => motion.tap(index)}
             style={baseStyles.press}
           >
-            <Text numberOfLines={1} style={[baseStyles.label, labelStyle]}>
+            <Text
+              numberOfLines={1}
+              lang={itemLanguages?.[index]}
+              style={[baseStyles.label, labelStyle]}
+            >
               {label}
             </Text>
-          </Pressable>
+          </View>
         </Animated.View>
       ))}
     </View>

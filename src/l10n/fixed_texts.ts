@@ -4,11 +4,10 @@ export const FixedTexts = {
   polish: 'Polski',
   english: 'English',
   /**
-   * Accessible name of the language wheel and of the login screen's language
-   * button: in both languages, so that someone who cannot read the language
-   * shown can still find the way out of it.
+   * Names the ways to change the language (button, sheet, wheel) in both
+   * languages, so that someone who cannot read the one shown still finds them.
    */
-  languageControl: 'Język / Language',
+  languageLabel: 'Język / Language',
   continuePl: 'Kontynuuj',
   continueEn: 'Continue',
   taxNumberLabel: 'NIP',

@@ -60,7 +60,7 @@ describe('LanguageSelectionScreen', () => {
     async ({ device, button, chosen }) => {
       const { appStore, secureStore, press, unmount } = await firstLaunch(device);
       expect(wheelShows()).toBe('Polski');
-      expect(screen.getByRole('button', { name: 'Polski' })).toBeSelected();
+      expect(screen.getByRole('adjustable')).toHaveAccessibilityValue({ now: 0 });
       expect(screen.getByRole('button', { name: button })).toBeTruthy();
 
       await press(button);

@@ -4,13 +4,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../components/filled_button';
+import { ScreenHeading } from '../components/screen_heading';
 import { WheelPicker } from '../components/wheel_picker';
 import { FixedTexts } from '../l10n/fixed_texts';
 import { reportUncaught } from '../platform/report_uncaught';
 import { localeProvider, useSetLocale } from '../providers/locale_provider';
 import { HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '../providers/preferences';
 import { Layout, Spacing, type ThemeData } from '../theme/app_theme';
-import { useThemedStyles } from '../theme/theme_context';
+import { useTheme, useThemedStyles } from '../theme/theme_context';
 import type { ScreenProps } from './routes';
 
 /** The languages on offer, in the wheel's order, with their labels. */
@@ -23,7 +24,6 @@ const LOGO_ASPECT_RATIO = 344 / 80;
 const WHEEL_HEIGHT = 200;
 const ENTRY_HEIGHT = 60;
 const CENTRE_MAGNIFICATION = 1.4;
-const OFF_CENTRE_OPACITY = 0.3;
 
 /**
  * The first screen of a first launch: the interface language on a wheel and
@@ -31,6 +31,7 @@ const OFF_CENTRE_OPACITY = 0.3;
  * chosen and moves on to login.
  */
 export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSelection'>) {
+  const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const setLocale = useSetLocale();
@@ -97,6 +98,8 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
         }}
       >
         <View style={styles.column}>
+          {/* The logo is the screen's title; screen readers get it as text. */}
+          <ScreenHeading visible={false}>{FixedTexts.appTitle}</ScreenHeading>
           <Image
             source={require('../../assets/logo.png')}
             resizeMode="contain"
@@ -112,11 +115,12 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
             itemHeight={ENTRY_HEIGHT}
             height={WHEEL_HEIGHT}
             magnification={CENTRE_MAGNIFICATION}
-            offAxisOpacity={OFF_CENTRE_OPACITY}
+            offAxisOpacity={theme.wheelOffAxisOpacity}
+            itemLanguages={LANGUAGES}
+            accessibilityLabel={FixedTexts.languageLabel}
             diameterRatio={2}
             perspective={0.003}
             labelStyle={styles.wheelLabel}
-            accessibilityLabel={FixedTexts.languageControl}
             style={styles.wheel}
           />
           <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />

@@ -15,6 +15,18 @@ export const Palette = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * What the more-contrast variant adds: an error text colour and an outline
+ * colour that reach 4.5:1 and 3:1 on the page, fields and the toggle track.
+ */
+export const MoreContrastColors = {
+  errorText: '#EF8FA0',
+  outline: '#7A93A5',
+} as const;
+
+/** Standard: the app's own look. More: what the system asks for when the user wants more contrast. */
+export type Contrast = 'standard' | 'more';
+
 /** The colours a theme is built from: the default palette and any variant of it. */
 export type PaletteColors = { readonly [Entry in keyof typeof Palette]: string };
 
@@ -65,6 +77,7 @@ export interface ColorScheme {
 
 export interface ThemeData {
   brightness: 'dark';
+  contrast: Contrast;
   fontFamily: 'Inter';
   colorScheme: ColorScheme;
   primaryColor: string;
@@ -106,10 +119,28 @@ export interface ThemeData {
     title: TextStyle;
     foreground: string;
   };
+  /** The two-way toggle: its track, and its labels on and off the accent. */
+  segments: {
+    track: ViewStyle;
+    selectedLabelColor: string;
+    otherLabelOpacity: number;
+  };
+  /** Opacity (0 to 1) of a wheel's entries off the centre. */
+  wheelOffAxisOpacity: number;
+  /** The shading over the login picture, top to bottom: opacities of the page colour at `locations`. */
+  loginShade: { opacities: readonly number[]; locations: readonly number[] };
+  /** The keyboard focus ring (web). */
+  focusRing: { color: string; width: number; offset: number };
 }
 
-/** The theme's views and styles in the colours of `palette`. */
-export function buildTheme(palette: PaletteColors): ThemeData {
+/**
+ * The theme's views and styles in the colours of `palette`. With more
+ * contrast, labels on the accent turn black (the scheme's own "on primary"),
+ * error texts and dimmed texts lighten, fields and the toggle track get an
+ * outline, and the login picture is shaded more; nothing else changes.
+ */
+export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standard'): ThemeData {
+  const more = contrast === 'more';
   const colorScheme: ColorScheme = {
     primary: palette.accent,
     onPrimary: palette.black,
@@ -122,13 +153,16 @@ export function buildTheme(palette: PaletteColors): ThemeData {
     error: palette.error,
     onError: palette.black,
   };
+  const onAccent = more ? colorScheme.onPrimary : palette.white;
+  const outline = more ? MoreContrastColors.outline : 'transparent';
   const fieldBorder: ViewStyle = {
     borderRadius: Radius.md,
     borderWidth: 1.5,
-    borderColor: 'transparent',
+    borderColor: outline,
   };
   return {
     brightness: 'dark',
+    contrast,
     fontFamily: 'Inter',
     colorScheme,
     primaryColor: palette.accent,
@@ -149,7 +183,7 @@ export function buildTheme(palette: PaletteColors): ThemeData {
         fontFamily: InterFamily.regular,
         fontSize: 12,
         lineHeight: 16,
-        color: palette.error,
+        color: more ? MoreContrastColors.errorText : palette.error,
       },
     },
     filledButton: {
@@ -167,7 +201,7 @@ export function buildTheme(palette: PaletteColors): ThemeData {
         fontFamily: InterFamily.semiBold,
         fontSize: 16,
         letterSpacing: 0.5,
-        color: palette.white,
+        color: onAccent,
         textAlign: 'center',
       },
     },
@@ -224,6 +258,20 @@ export function buildTheme(palette: PaletteColors): ThemeData {
       },
       foreground: palette.white,
     },
+    segments: {
+      track: {
+        borderRadius: Radius.md,
+        backgroundColor: withOpacity(palette.deepPanel, 0.4),
+        ...(more && { borderWidth: 1, borderColor: outline }),
+      },
+      selectedLabelColor: onAccent,
+      otherLabelOpacity: more ? 0.75 : 0.5,
+    },
+    wheelOffAxisOpacity: more ? 0.6 : 0.3,
+    loginShade: more
+      ? { opacities: [1, 0.95, 0.85, 0.6], locations: [0, 0.45, 0.75, 1] }
+      : { opacities: [1, 0.85, 0.4, 0], locations: [0, 0.45, 0.75, 1] },
+    focusRing: { color: more ? palette.white : palette.accent, width: 2, offset: 2 },
   };
 }
 
@@ -244,4 +292,10 @@ export class AppTheme {
    * compare it by identity and memoise their styles on it.
    */
   static readonly darkTheme: ThemeData = deepFreeze(buildTheme(Palette));
+
+  /**
+   * The dark theme with more contrast, for when the system asks for it
+   * (Android's high-contrast text, the browser's `prefers-contrast: more`).
+   */
+  static readonly highContrastDarkTheme: ThemeData = deepFreeze(buildTheme(Palette, 'more'));
 }

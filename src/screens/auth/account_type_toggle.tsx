@@ -10,9 +10,10 @@ import {
   View,
 } from 'react-native';
 
+import { useRadioGroup } from '../../components/use_radio_group';
 import { useReduceMotion } from '../../components/use_reduce_motion';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
-import { Radius, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
+import { Radius, Spacing, type ThemeData } from '../../theme/app_theme';
 import { useThemedStyles } from '../../theme/theme_context';
 
 const SLIDE_MS = 200;
@@ -56,47 +57,40 @@ export function AccountTypeToggle({ business, onChange }: Props) {
   const slide = position.interpolate({ inputRange: [0, 1], outputRange: [0, trackWidth / 2] });
   const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
 
+  // A two-option radio group: one Tab stop, arrows between the options, Space or Enter to choose.
+  const { radioProps } = useRadioGroup(2, business ? 1 : 0, (index) => onChange(index === 1));
+  const options = [
+    { label: l10n.privateAccount, selected: !business, choose: () => onChange(false) },
+    { label: l10n.businessAccount, selected: business, choose: () => onChange(true) },
+  ];
+
   return (
-    <View role="tablist" style={styles.track} onLayout={onLayout}>
-      <Animated.View style={[styles.thumb, { transform: [{ translateX: slide }] }]} />
-      <Segment label={l10n.privateAccount} selected={!business} onPress={() => onChange(false)} />
-      <Segment label={l10n.businessAccount} selected={business} onPress={() => onChange(true)} />
+    <View accessibilityRole="radiogroup" style={styles.track} onLayout={onLayout}>
+      <Animated.View
+        testID="account-type-thumb"
+        style={[styles.thumb, { transform: [{ translateX: slide }] }]}
+      />
+      {options.map(({ label, selected, choose }, index) => (
+        <Pressable
+          key={index}
+          {...radioProps(index)}
+          accessibilityLabel={label}
+          onPress={choose}
+          style={styles.segment}
+        >
+          <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
+            {label}
+          </Text>
+        </Pressable>
+      ))}
     </View>
-  );
-}
-
-interface SegmentProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function Segment({ label, selected, onPress }: SegmentProps) {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Pressable
-      role="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.segment}
-    >
-      <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    track: {
-      flexDirection: 'row',
-      borderRadius: Radius.md,
-      overflow: 'hidden',
-      backgroundColor: withOpacity(theme.colorScheme.secondary, 0.4),
-    },
+    // Nothing clips the options: their focus rings stay whole.
+    track: { ...theme.segments.track, flexDirection: 'row' },
     thumb: {
       position: 'absolute',
       top: 0,
@@ -117,7 +111,11 @@ function makeStyles(theme: ThemeData) {
       justifyContent: 'center',
     },
     label: theme.text.segmentLabel,
-    selectedLabel: { fontFamily: theme.fonts.semiBold, opacity: 1 },
-    otherLabel: { fontFamily: theme.fonts.regular, opacity: 0.5 },
+    selectedLabel: {
+      fontFamily: theme.fonts.semiBold,
+      opacity: 1,
+      color: theme.segments.selectedLabelColor,
+    },
+    otherLabel: { fontFamily: theme.fonts.regular, opacity: theme.segments.otherLabelOpacity },
   });
 }

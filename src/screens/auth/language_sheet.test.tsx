@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { GESTURE_END_MS } from '@/components/gesture_shield';
 import { localeProvider } from '@/providers/locale_provider';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
@@ -48,10 +49,11 @@ describe('language sheet, animated', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
   });
 
-  it('rapid taps while it slides away count, and the last one wins', async () => {
+  it('taps while it slides away reach nothing: the first choice holds', async () => {
     const { secureStore } = await openSheetOnLogin('pl');
     await finishAnimations();
 
+    // A double tap whose second tap lands on the other row as the sheet moves.
     await fireEvent.press(row('English'));
     await fireEvent.press(row('Polski'));
     await fireEvent.press(row('English'));
@@ -59,11 +61,19 @@ describe('language sheet, animated', () => {
 
     expect(sheet()).toBeNull();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
-    expect(secureStore.writes).toEqual([
-      ['app_locale', 'en'],
-      ['app_locale', 'pl'],
-      ['app_locale', 'en'],
-    ]);
+    expect(secureStore.writes).toEqual([['app_locale', 'en']]);
+  });
+
+  it('closing covers the login screen for the rest of the gesture, then frees it', async () => {
+    await openSheetOnLogin('pl');
+    await finishAnimations();
+    await fireEvent.press(row('English'));
+
+    // Whatever the finger touches next lands on the cover, not on login.
+    const shield = screen.getByTestId('gesture-shield', { includeHiddenElements: true });
+    expect(shield.props.onStartShouldSetResponder()).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(GESTURE_END_MS));
+    expect(screen.queryByTestId('gesture-shield', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opened and a row tapped 20 times in a burst: one login screen, the last choice shown and stored', async () => {

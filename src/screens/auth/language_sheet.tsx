@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEndGesture } from '../../components/gesture_shield';
 import { MaterialIcon } from '../../components/icons';
+import { useRadioGroup } from '../../components/use_radio_group';
 import { useReduceMotion } from '../../components/use_reduce_motion';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
@@ -44,8 +46,13 @@ interface Props {
  * A modal sheet that slides up from the bottom over a dimmed backdrop and
  * lists the two interface languages, with a check mark at the current one.
  *
- * While it slides out, it is already hidden from assistive technologies, but
- * a row tapped in that moment still counts: the last tap wins.
+ * Once it starts closing, it takes no more taps and is hidden from
+ * assistive technologies; the rest of the gesture that closed it (the second
+ * tap of a double tap) reaches nothing below it either.
+ *
+ * It is a named dialog holding a radio group: focus starts on the checked
+ * row, the arrow keys move between rows, Space or Enter chooses, Escape
+ * dismisses.
  */
 export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismiss }: Props) {
   const theme = useTheme();
@@ -53,6 +60,18 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const reduceMotion = useReduceMotion();
+  const endGesture = useEndGesture();
+  const checkedIndex = LANGUAGES.findIndex(({ code }) => code === currentLanguageCode);
+  const { radioProps, focus } = useRadioGroup(LANGUAGES.length, checkedIndex, (index) =>
+    onChoose(LANGUAGES[index]!.code),
+  );
+
+  // Closing ends the gesture that closed it.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) endGesture();
+    wasVisible.current = visible;
+  }, [visible, endGesture]);
 
   // The Modal stays up until the slide-out has finished; with reduced
   // motion there is none to wait for.
@@ -84,6 +103,13 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     return () => animation.stop();
   }, [visible, rendered, sheetHeight, reduceMotion, progress]);
 
+  // First focus on the checked row (the first row when none is), once it is there.
+  useEffect(() => {
+    if (!visible || !rendered) return;
+    const frame = requestAnimationFrame(() => focus(checkedIndex >= 0 ? checkedIndex : 0));
+    return () => cancelAnimationFrame(frame);
+  }, [visible, rendered, focus, checkedIndex]);
+
   const onSheetLayout = (event: LayoutChangeEvent) => {
     setSheetHeight(event.nativeEvent.layout.height);
   };
@@ -102,41 +128,48 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={FixedTexts.languageLabel}
     >
       <View
         style={styles.root}
         aria-hidden={!visible}
         importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+        pointerEvents={visible ? 'auto' : 'none'}
       >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
             testID="language-sheet-backdrop"
             accessible={false}
             importantForAccessibility="no"
+            // Escape and back dismiss; the backdrop is for pointers only.
+            tabIndex={-1}
             onPress={onDismiss}
             style={styles.backdrop}
           />
         </Animated.View>
         <Animated.View
           accessibilityRole="radiogroup"
+          accessibilityLabel={FixedTexts.languageLabel}
           onLayout={onSheetLayout}
           style={[
             styles.sheet,
             { paddingBottom: insets.bottom + Spacing.xs, transform: [{ translateY }] },
           ]}
         >
-          {LANGUAGES.map(({ code, name }) => {
-            const selected = code === currentLanguageCode;
+          {LANGUAGES.map(({ code, name }, index) => {
+            const selected = index === checkedIndex;
             return (
               <Pressable
                 key={code}
-                accessibilityRole="radio"
+                {...radioProps(index)}
                 accessibilityLabel={name}
-                aria-checked={selected}
+                lang={code}
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
-                <Text style={styles.rowLabel}>{name}</Text>
+                <Text lang={code} style={styles.rowLabel}>
+                  {name}
+                </Text>
                 {selected && (
                   <MaterialIcon
                     testID="language-check"

@@ -74,8 +74,8 @@ export const LoginBackground = memo(function LoginBackground() {
           }}
         />
         <LinearGradient
-          colors={[shade(1), shade(0.85), shade(0.4), shade(0)]}
-          locations={[0, 0.45, 0.75, 1]}
+          colors={theme.loginShade.opacities.map(shade) as [string, string, ...string[]]}
+          locations={theme.loginShade.locations as [number, number, ...number[]]}
           style={StyleSheet.absoluteFill}
         />
       </View>

@@ -55,8 +55,8 @@ async function openRegistration(language: Language = 'pl') {
   const t = texts[language];
   const field = (label: string) => screen.getByLabelText(label);
   const register = () => user.press(screen.getByRole('button', { name: t.register }));
-  const chooseBusiness = () => user.press(screen.getByRole('tab', { name: t.business }));
-  const choosePrivate = () => user.press(screen.getByRole('tab', { name: t.private }));
+  const chooseBusiness = () => user.press(screen.getByRole('radio', { name: t.business }));
+  const choosePrivate = () => user.press(screen.getByRole('radio', { name: t.private }));
   return { ...app, user, t, field, register, chooseBusiness, choosePrivate };
 }
 
@@ -78,8 +78,8 @@ describe('RegisterScreen', () => {
     async (language) => {
       const { t, register } = await openRegistration(language);
       expect(screen.getByRole('header', { name: t.title })).toBeOnTheScreen();
-      expect(screen.getByRole('tab', { name: t.private, selected: true })).toBeOnTheScreen();
-      expect(screen.getByRole('tab', { name: t.business, selected: false })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: t.private, checked: true })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: t.business, checked: false })).toBeOnTheScreen();
       expect(screen.queryByLabelText(t.company)).toBeNull();
       expect(screen.queryByLabelText('NIP')).toBeNull();
 
@@ -166,7 +166,7 @@ describe('RegisterScreen', () => {
     // Messages from the private form must not block the business one.
     await register();
     await chooseBusiness();
-    expect(screen.getByRole('tab', { name: t.business, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: t.business, checked: true })).toBeOnTheScreen();
     expect(screen.queryByLabelText(t.firstName)).toBeNull();
 
     await user.type(field(t.company), 'Korvena sp. z o.o.');
@@ -218,7 +218,7 @@ describe('RegisterScreen', () => {
     const { t, chooseBusiness } = await openRegistration('en');
     await chooseBusiness();
     await chooseBusiness();
-    expect(screen.getByRole('tab', { name: t.business, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: t.business, checked: true })).toBeOnTheScreen();
     expect(screen.getByLabelText(t.company)).toBeOnTheScreen();
   });
 

@@ -1,0 +1,105 @@
+import { useRoute } from '@react-navigation/native';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+} from 'react-native';
+
+/** Where screens' headings are, so focus can move to the one of a screen just arrived. */
+export class ScreenArrivals {
+  private readonly headings = new Map<string, Text>();
+  /** A screen arrived before its heading was there; focus it once it is. */
+  private pending: string | null = null;
+
+  /** The screen `routeKey` has just replaced another one. */
+  arrived(routeKey: string) {
+    const heading = this.headings.get(routeKey);
+    if (heading) {
+      this.pending = null;
+      focusHeading(heading);
+    } else {
+      this.pending = routeKey;
+    }
+  }
+
+  register(routeKey: string, heading: Text): () => void {
+    this.headings.set(routeKey, heading);
+    if (this.pending === routeKey) {
+      this.pending = null;
+      focusHeading(heading);
+    }
+    return () => {
+      if (this.headings.get(routeKey) === heading) this.headings.delete(routeKey);
+    };
+  }
+}
+
+/**
+ * Focus to the heading: on the web keyboard focus (React Navigation leaves
+ * it on the page's body), where moving it also makes screen readers read the
+ * heading; on the phone the screen reader's focus.
+ */
+function focusHeading(heading: Text) {
+  if (Platform.OS === 'web') {
+    (heading as unknown as HTMLElement).focus?.({ preventScroll: true });
+  } else {
+    AccessibilityInfo.sendAccessibilityEvent(heading, 'focus');
+  }
+}
+
+export const ScreenArrivalsContext = createContext<ScreenArrivals | null>(null);
+
+interface Props {
+  children: ReactNode;
+  /** Shown as the screen's title; without it the heading is there for screen readers only. */
+  visible?: boolean;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}
+
+/**
+ * The screen's one heading. Focus moves to it when the screen replaces
+ * another, so keyboard and screen-reader users start at the top of the new
+ * screen and hear its name.
+ */
+export function ScreenHeading({ children, visible = true, style, numberOfLines }: Props) {
+  const arrivals = useContext(ScreenArrivalsContext);
+  const { key } = useRoute();
+  const ref = useRef<Text>(null);
+  useEffect(() => {
+    if (!arrivals || !ref.current) return;
+    return arrivals.register(key, ref.current);
+  }, [arrivals, key]);
+  return (
+    <Text
+      ref={ref}
+      accessibilityRole="header"
+      aria-level={1}
+      // Focusable from script only, never a Tab stop.
+      {...(Platform.OS === 'web' && { tabIndex: -1 })}
+      numberOfLines={numberOfLines}
+      style={[style, !visible && styles.hidden, Platform.OS === 'web' && styles.noOutline]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of sight but still read: the usual visually-hidden pattern.
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  // A heading is not a control; a focus ring on it would look like one.
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
+});
