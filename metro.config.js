@@ -40,4 +40,9 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// EXPO_PUBLIC_ variables are written into the transformed code, which Metro
+// caches without them: a build with the browser tests' hooks
+// (EXPO_PUBLIC_TEST_HOOKS=1) must not leave them in the next production build.
+config.cacheVersion = `${config.cacheVersion ?? ''}|test-hooks:${process.env.EXPO_PUBLIC_TEST_HOOKS ?? ''}`;
+
 module.exports = config;

@@ -100,8 +100,7 @@ function reportCauses() {
 
 /**
  * One user's browser: a fresh context (its own storage and database) with one
- * page of the app. The app allows one tab per origin (its database lives in
- * the origin's private file system), so a context never opens a second page.
+ * page of the app; `openTab` opens the app in another tab of the same browser.
  */
 class App {
   static async open(browser, { locale = 'en-US', open = true } = {}) {
@@ -128,6 +127,13 @@ class App {
       this.errors.push(`console.error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
     });
     page.on('crash', () => this.errors.push('the page crashed'));
+  }
+
+  /** The app in a new tab of the same browser (same storage and database), on its first screen. */
+  async openTab() {
+    const tab = new App(this.context, await this.context.newPage());
+    await tab.goto();
+    return tab;
   }
 
   /** Opens the app and waits until its first screen shows. */

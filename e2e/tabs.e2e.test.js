@@ -1,0 +1,103 @@
+// Several tabs of the app in one browser: one database for all of them,
+// owned by one tab (the first to open it) and taken over by another when it
+// closes. Rows are written and read through the app's own database handle
+// (the test build's hooks, see src/test_hooks.ts).
+const assert = require('node:assert/strict');
+const { after, before, describe, it } = require('node:test');
+
+const { App, expectVisible, launchBrowser } = require('./helpers');
+const { en, fixed, pl } = require('../test/texts');
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const trialEndsAt = '2027-01-31T12:00:00.000Z';
+
+/** Stores a profile from `tab` through putUserProfile, as the app would. */
+function put(tab, email) {
+  return tab.page.evaluate(
+    (profile) => window.korvenaTest.putUserProfile(profile).then((stored) => stored.email),
+    { email, name: email.split('@')[0], trialEndsAt },
+  );
+}
+
+/** The stored profiles' emails, read from `tab`. */
+function emails(tab) {
+  return tab.page.evaluate(() =>
+    window.korvenaTest.userProfiles().then((rows) => rows.map((row) => row.email).sort()),
+  );
+}
+
+async function waitForHooks(tab) {
+  await tab.page.waitForFunction(() => window.korvenaTest !== undefined);
+}
+
+/**
+ * Runs `body` with `count` tabs of one browser context, opened one after
+ * another, each showing its first screen. Fails when any tab threw or
+ * logged an error.
+ */
+async function withTabs(count, { languageChosen } = {}, body) {
+  const first = await App.open(browser, { open: false });
+  const tabs = [first];
+  try {
+    if (languageChosen) await first.storeChosenLanguage(languageChosen);
+    await first.goto();
+    while (tabs.length < count) tabs.push(await first.openTab());
+    for (const tab of tabs) await waitForHooks(tab);
+    await body(tabs);
+    // Errors that come a moment after the last step still belong to this test.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(
+      tabs.flatMap((tab, index) => tab.errors.map((error) => `tab ${index + 1}: ${error}`)),
+      [],
+      'a tab reported errors',
+    );
+  } finally {
+    await first.close();
+  }
+}
+
+describe('several tabs', () => {
+  for (const count of [2, 3]) {
+    it(`${count} tabs all open on the first screen, in the stored language, and share one database`, async () => {
+      await withTabs(count, { languageChosen: 'pl' }, async (tabs) => {
+        for (const tab of tabs)
+          await expectVisible(tab.button(pl.loginButton), 'the Polish login screen');
+        const written = [];
+        for (const [index, tab] of tabs.entries()) {
+          written.push(await put(tab, `tab${index + 1}@example.com`));
+        }
+        for (const tab of tabs) assert.deepEqual(await emails(tab), written.sort());
+      });
+    });
+  }
+
+  it('a remaining tab carries on, writing and reading, when the tab that owns the database closes', async () => {
+    await withTabs(3, {}, async ([owner, second, third]) => {
+      await put(third, 'before@example.com');
+      await owner.page.close();
+      assert.equal(await put(second, 'after@example.com'), 'after@example.com');
+      assert.deepEqual(await emails(third), ['after@example.com', 'before@example.com']);
+      // The first screen still shows and works in the tabs that stayed.
+      await second.button(fixed.continueEn).click();
+      await expectVisible(second.button(en.loginButton), 'the login screen');
+    });
+  });
+
+  it('reloading the tabs in turn loses nothing', async () => {
+    await withTabs(2, {}, async (tabs) => {
+      const written = [];
+      for (let round = 0; round < 4; round++) {
+        const tab = tabs[round % 2];
+        written.push(await put(tab, `round${round}@example.com`));
+        await tab.reload();
+        await waitForHooks(tab);
+        for (const other of tabs) assert.deepEqual(await emails(other), [...written].sort());
+      }
+    });
+  });
+});
