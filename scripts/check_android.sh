@@ -22,6 +22,10 @@ npx expo export --platform android --output-dir "$work/export" >"$work/export.lo
 hbc=$(find "$work/export/_expo/static/js/android" -name '*.hbc' | head -n 1)
 [ -n "$hbc" ] || { echo "no Hermes bytecode in the Android export"; exit 1; }
 echo "ok: $(basename "$hbc") ($(du -h "$hbc" | cut -f1))"
+# expo-font's config plugin embeds the fonts at build time; a copy in the
+# bundle's assets would ship them twice.
+fonts=$(find "$work/export" -name '*.ttf' -o -name '*.otf')
+if [ -z "$fonts" ]; then echo "ok: no font files among the bundle's assets"; else echo "FAIL: font files among the bundle's assets:"; echo "$fonts"; exit 1; fi
 
 echo "== Android prebuild"
 copy="$work/app"
