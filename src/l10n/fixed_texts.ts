@@ -4,10 +4,11 @@ export const FixedTexts = {
   polish: 'Polski',
   english: 'English',
   /**
-   * Names the ways to change the language (button, sheet, wheel) in both
-   * languages, so that someone who cannot read the one shown still finds them.
+   * Accessible name of the language wheel, the login screen's language
+   * button and the language sheet: in both languages, so that someone who cannot read the language
+   * shown can still find the way out of it.
    */
-  languageLabel: 'Język / Language',
+  languageControl: 'Język / Language',
   continuePl: 'Kontynuuj',
   continueEn: 'Continue',
   taxNumberLabel: 'NIP',

@@ -117,10 +117,10 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
             magnification={CENTRE_MAGNIFICATION}
             offAxisOpacity={theme.wheelOffAxisOpacity}
             itemLanguages={LANGUAGES}
-            accessibilityLabel={FixedTexts.languageLabel}
             diameterRatio={2}
             perspective={0.003}
             labelStyle={styles.wheelLabel}
+            accessibilityLabel={FixedTexts.languageControl}
             style={styles.wheel}
           />
           <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />

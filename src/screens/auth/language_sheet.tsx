@@ -128,7 +128,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
-      aria-label={FixedTexts.languageLabel}
+      aria-label={FixedTexts.languageControl}
     >
       <View
         style={styles.root}
@@ -149,7 +149,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
         </Animated.View>
         <Animated.View
           accessibilityRole="radiogroup"
-          accessibilityLabel={FixedTexts.languageLabel}
+          accessibilityLabel={FixedTexts.languageControl}
           onLayout={onSheetLayout}
           style={[
             styles.sheet,

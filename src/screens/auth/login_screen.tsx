@@ -15,6 +15,7 @@ import { FilledButton } from '../../components/filled_button';
 import { MaterialIcon } from '../../components/icons';
 import { TextButton } from '../../components/text_button';
 import { TextField } from '../../components/text_field';
+import { FixedTexts } from '../../l10n/fixed_texts';
 import { useAppLocalizations } from '../../l10n/localizations_provider';
 import { useLocale, useSetLocale } from '../../providers/locale_provider';
 import { Layout, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
@@ -24,13 +25,6 @@ import { LanguageSheet, type SheetLanguageCode } from './language_sheet';
 import { LoginBackground } from './login_background';
 
 const logo = require('../../../assets/logo.png');
-
-/**
- * Accessible name of the language button. It names the action in both
- * languages, so that someone who cannot read the language shown can still
- * find the way out of it.
- */
-const LANGUAGE_BUTTON_LABEL = 'Język / Language';
 
 /** Room kept free above and below the form for the language button (48 high, 8 from the edge). */
 const CORNER_CLEARANCE = 56;
@@ -123,7 +117,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       </SafeAreaView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={LANGUAGE_BUTTON_LABEL}
+        accessibilityLabel={FixedTexts.languageControl}
         onPress={() => setSheetVisible(true)}
         style={({ pressed }) => [
           styles.languageButton,
