@@ -8,7 +8,7 @@ import { createStore, Provider } from 'jotai';
 import { Profiler } from 'react';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import { AppRoot, type AppStore, KorvenaApp, startUp, type StartupServices } from './main';
+import { AppRoot, type AppStore, KorvenaApp, startUp, type StartupServices } from '@/main';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {
   const db = { name: 'db' } as unknown as AppDatabase;

@@ -3,18 +3,18 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { _AppLocalizationsDelegate } from './l10n/app_localizations';
-import { supportedLocales } from './l10n/locale';
-import { LocalizationsProvider } from './l10n/localizations_provider';
-import { AppNavigation, hideSplash } from './navigation';
-import { applyPageStyles } from './platform/page_styles';
-import { firstLaunchProvider, useLocale } from './providers/locale_provider';
-import { type AppStore, platformServices, type StartupServices, startUp } from './startup';
-import { loadFonts } from './theme/fonts';
-import { ThemeContext } from './theme/theme_context';
-import { useAppTheme } from './theme/use_more_contrast';
+import { _AppLocalizationsDelegate } from '@/l10n/app_localizations';
+import { supportedLocales } from '@/l10n/locale';
+import { LocalizationsProvider } from '@/l10n/localizations_provider';
+import { AppNavigation, hideSplash } from '@/navigation';
+import { applyPageStyles } from '@/platform/page_styles';
+import { firstLaunchProvider, useLocale } from '@/providers/locale_provider';
+import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
+import { loadFonts } from '@/theme/fonts';
+import { ThemeContext } from '@/theme/theme_context';
+import { useAppTheme } from '@/theme/use_more_contrast';
 
-export { navigationRef } from './navigation';
+export { navigationRef } from '@/navigation';
 export {
   type AppStore,
   hasSelectedLanguage,
@@ -22,7 +22,7 @@ export {
   type StartupServices,
   startingLocale,
   startUp,
-} from './startup';
+} from '@/startup';
 
 const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 
@@ -100,7 +100,7 @@ export function main(services: StartupServices = platformServices): Promise<AppS
   started.catch(hideSplash);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    void started.then((require('./test_hooks') as typeof import('./test_hooks')).exposeTestHooks);
+    void started.then((require('@/test_hooks') as typeof import('@/test_hooks')).exposeTestHooks);
   }
   registerRootComponent(function Root() {
     return <AppRoot started={started} />;

@@ -14,11 +14,11 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useMemo, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureShield, useEndGesture } from './components/gesture_shield';
-import { ScreenArrivals, ScreenArrivalsContext } from './components/screen_heading';
-import { FixedTexts } from './l10n/fixed_texts';
-import type { RootStackParamList } from './screens/routes';
-import type { ThemeData } from './theme/app_theme';
+import { GestureShield, useEndGesture } from '@/components/gesture_shield';
+import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_heading';
+import { FixedTexts } from '@/l10n/fixed_texts';
+import type { RootStackParamList } from '@/screens/routes';
+import type { ThemeData } from '@/theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,17 +31,17 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const languageSelectionScreen = () =>
   (
-    require('./screens/language_selection_screen') as typeof import('./screens/language_selection_screen')
+    require('@/screens/language_selection_screen') as typeof import('@/screens/language_selection_screen')
   ).LanguageSelectionScreen;
 const loginScreen = () =>
-  (require('./screens/auth/login_screen') as typeof import('./screens/auth/login_screen'))
+  (require('@/screens/auth/login_screen') as typeof import('@/screens/auth/login_screen'))
     .LoginScreen;
 const registerScreen = () =>
-  (require('./screens/auth/register_screen') as typeof import('./screens/auth/register_screen'))
+  (require('@/screens/auth/register_screen') as typeof import('@/screens/auth/register_screen'))
     .RegisterScreen;
 const verifyEmailScreen = () =>
   (
-    require('./screens/auth/verify_email_screen') as typeof import('./screens/auth/verify_email_screen')
+    require('@/screens/auth/verify_email_screen') as typeof import('@/screens/auth/verify_email_screen')
   ).VerifyEmailScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 

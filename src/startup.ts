@@ -1,15 +1,15 @@
 import { createStore } from 'jotai';
 
-import { type Locale } from './l10n/locale';
-import type { AppDatabase } from './models/user_profile';
-import { openDatabase } from './platform/database';
-import { deviceLanguage } from './platform/device_language';
-import { documentsDirectory } from './platform/documents_directory';
-import type { KeyValueStore } from './platform/key_value_store';
-import { secureStore } from './platform/secure_store';
-import { databaseProvider } from './providers/database_provider';
-import { firstLaunchProvider, LocaleNotifier, localeProvider } from './providers/locale_provider';
-import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from './providers/preferences';
+import { type Locale } from '@/l10n/locale';
+import type { AppDatabase } from '@/models/user_profile';
+import { openDatabase } from '@/platform/database';
+import { deviceLanguage } from '@/platform/device_language';
+import { documentsDirectory } from '@/platform/documents_directory';
+import type { KeyValueStore } from '@/platform/key_value_store';
+import { secureStore } from '@/platform/secure_store';
+import { databaseProvider } from '@/providers/database_provider';
+import { firstLaunchProvider, LocaleNotifier, localeProvider } from '@/providers/locale_provider';
+import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '@/providers/preferences';
 
 /** The platform services start-up uses; tests hand in fakes. */
 export interface StartupServices {

@@ -1,6 +1,6 @@
-import type { AppStore } from './startup';
-import { type NewUserProfile, putUserProfile, userProfile } from './models/user_profile';
-import { databaseProvider } from './providers/database_provider';
+import type { AppStore } from '@/startup';
+import { type NewUserProfile, putUserProfile, userProfile } from '@/models/user_profile';
+import { databaseProvider } from '@/providers/database_provider';
 
 /**
  * What the browser tests reach the app's database by, through the handle

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/theme_context';
+import { useTheme } from '@/theme/theme_context';
 
 interface Props {
   label: string;

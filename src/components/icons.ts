@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { IconFamily } from '../theme/font_families';
-import { fontSources } from '../theme/fonts';
+import { IconFamily } from '@/theme/font_families';
+import { fontSources } from '@/theme/fonts';
 
 /**
  * The icon's font file, for the web, which loads it at start-up. On Android

@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { useTheme } from '../theme/theme_context';
-import { useReduceMotion } from './use_reduce_motion';
+import { useTheme } from '@/theme/theme_context';
+import { useReduceMotion } from '@/components/use_reduce_motion';
 
 type InputProps = Pick<
   TextInputProps,

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { useTheme } from '../theme/theme_context';
-import { ScreenHeading } from './screen_heading';
+import { useTheme } from '@/theme/theme_context';
+import { ScreenHeading } from '@/components/screen_heading';
 
 /** The theme's top bar: transparent, with a centred white title. */
 export function TopBar({ title }: { title: string }) {

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useReduceMotion } from './use_reduce_motion';
+import { useReduceMotion } from '@/components/use_reduce_motion';
 import {
   centreIndex,
   entryLook,
@@ -23,7 +23,7 @@ import {
   springVelocity,
   visibleReach,
   type WheelShape,
-} from './wheel_geometry';
+} from '@/components/wheel_geometry';
 
 interface Props {
   /** The entries' labels, top to bottom. The wheel opens with the first one in the centre. */

@@ -6,11 +6,11 @@ import {
   _AppLocalizationsDelegate,
   LocalizationsError,
   lookupAppLocalizations,
-} from './app_localizations';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsPl } from './app_localizations_pl';
-import { type Locale, resolveLocale, supportedLocales } from './locale';
-import { LocalizationsProvider, useAppLocalizations } from './localizations_provider';
+} from '@/l10n/app_localizations';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
+import { type Locale, resolveLocale, supportedLocales } from '@/l10n/locale';
+import { LocalizationsProvider, useAppLocalizations } from '@/l10n/localizations_provider';
 
 const delegate = new _AppLocalizationsDelegate();
 

@@ -1,7 +1,7 @@
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsPl } from './app_localizations_pl';
-import { type Locale, localeToString } from './locale';
-import { synchronousFuture } from './synchronous_future';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
+import { type Locale, localeToString } from '@/l10n/locale';
+import { synchronousFuture } from '@/l10n/synchronous_future';
 
 /**
  * The texts of the interface in one language. Every catalogue implements

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export class AppLocalizationsPl implements AppLocalizations {
   readonly localeName = 'pl';

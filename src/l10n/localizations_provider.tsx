@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, use, useContext, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import type { AppLocalizations, LocalizationsDelegate } from './app_localizations';
-import { type Locale, resolveLocale } from './locale';
+import type { AppLocalizations, LocalizationsDelegate } from '@/l10n/app_localizations';
+import { type Locale, resolveLocale } from '@/l10n/locale';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 

@@ -9,17 +9,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import migrations from '../../drizzle/migrations';
-import { migrateAsync } from '../platform/migrate';
+import { migrateAsync } from '@/platform/migrate';
 import { asyncClient, sqlConnection } from '../../test/sqlite_client';
-import { remoteDatabase } from '../platform/remote_database';
-import { SqlExecutor } from '../platform/sql_executor';
+import { remoteDatabase } from '@/platform/remote_database';
+import { SqlExecutor } from '@/platform/sql_executor';
 import {
   type AppDatabase,
   databaseSchema,
   putUserProfile,
   userProfile,
   userProfileSchema,
-} from './user_profile';
+} from '@/models/user_profile';
 
 let directory: string;
 

@@ -1,9 +1,9 @@
 import { and, eq, ne } from 'drizzle-orm';
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 
-import { userProfile } from './user_profile.g';
+import { userProfile } from '@/models/user_profile.g';
 
-export { userProfile, userProfileSchema } from './user_profile.g';
+export { userProfile, userProfileSchema } from '@/models/user_profile.g';
 
 /** One stored user profile. */
 export type UserProfile = typeof userProfile.$inferSelect;

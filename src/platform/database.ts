@@ -1,7 +1,7 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 
-import { type AppDatabase, databaseSchema } from '../models/user_profile';
-import { openDatabaseFile } from './database_file';
+import { type AppDatabase, databaseSchema } from '@/models/user_profile';
+import { openDatabaseFile } from '@/platform/database_file';
 
 /** Opens the app's database in `directory` (see `openDatabaseFile`); one process, one connection. */
 export async function openDatabase(directory: string): Promise<AppDatabase> {

@@ -1,11 +1,11 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
-import type { AppDatabase } from '../models/user_profile';
-import { openDatabaseFile } from './database_file';
-import { fileReleased } from './file_released.web';
-import { remoteDatabase } from './remote_database';
-import type { SqlConnection } from './sql_executor';
-import { joinTabs } from './tab_database';
+import type { AppDatabase } from '@/models/user_profile';
+import { openDatabaseFile } from '@/platform/database_file';
+import { fileReleased } from '@/platform/file_released.web';
+import { remoteDatabase } from '@/platform/remote_database';
+import type { SqlConnection } from '@/platform/sql_executor';
+import { joinTabs } from '@/platform/tab_database';
 
 const CHANNEL = 'korvena-database';
 

@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import { BroadcastChannel } from 'node:worker_threads';
 
 import { sqlConnection } from '../../test/sqlite_client';
-import type { Query } from './sql_executor';
-import { joinTabs, type TabDatabase } from './tab_database';
+import type { Query } from '@/platform/sql_executor';
+import { joinTabs, type TabDatabase } from '@/platform/tab_database';
 
 /**
  * The browser's Web Locks for several tabs: exclusive, granted in request

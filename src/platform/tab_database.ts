@@ -7,7 +7,12 @@
  * line, which opens the file and carries on; statements still unanswered are
  * sent again to it.
  */
-import { type Query, type QueryResult, SqlExecutor, type SqlConnection } from './sql_executor';
+import {
+  type Query,
+  type QueryResult,
+  SqlExecutor,
+  type SqlConnection,
+} from '@/platform/sql_executor';
 
 /**
  * A transaction's statements: once one has been answered, they all go to the

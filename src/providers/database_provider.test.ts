@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
-import type { AppDatabase } from '../models/user_profile';
-import { databaseProvider, UnimplementedError } from './database_provider';
+import type { AppDatabase } from '@/models/user_profile';
+import { databaseProvider, UnimplementedError } from '@/providers/database_provider';
 
 describe('databaseProvider', () => {
   it('cannot be read before start-up has opened the database', () => {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { AppDatabase } from '../models/user_profile';
+import type { AppDatabase } from '@/models/user_profile';
 
 const openedDatabase = atom<AppDatabase | null>(null);
 

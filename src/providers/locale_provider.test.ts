@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { MemoryStore } from '../../test/memory_store';
 import { observeUncaught } from '../../test/uncaught';
-import { firstLaunchProvider, LocaleNotifier, localeProvider } from './locale_provider';
+import { firstLaunchProvider, LocaleNotifier, localeProvider } from '@/providers/locale_provider';
 
 function storeWith(notifier: LocaleNotifier) {
   const store = createStore();

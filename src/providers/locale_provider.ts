@@ -1,10 +1,10 @@
 import { atom, useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
 
-import type { Locale } from '../l10n/locale';
-import type { KeyValueStore } from '../platform/key_value_store';
-import { reportUncaught } from '../platform/report_uncaught';
-import { secureStore } from '../platform/secure_store';
-import { APP_LOCALE_KEY } from './preferences';
+import type { Locale } from '@/l10n/locale';
+import type { KeyValueStore } from '@/platform/key_value_store';
+import { reportUncaught } from '@/platform/report_uncaught';
+import { secureStore } from '@/platform/secure_store';
+import { APP_LOCALE_KEY } from '@/providers/preferences';
 
 /**
  * Holds the interface language. Its state is an atom, so views that read it

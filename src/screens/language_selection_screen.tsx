@@ -3,16 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../components/filled_button';
-import { ScreenHeading } from '../components/screen_heading';
-import { WheelPicker } from '../components/wheel_picker';
-import { FixedTexts } from '../l10n/fixed_texts';
-import { reportUncaught } from '../platform/report_uncaught';
-import { localeProvider, useSetLocale } from '../providers/locale_provider';
-import { HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '../providers/preferences';
-import { Layout, Spacing, type ThemeData } from '../theme/app_theme';
-import { useTheme, useThemedStyles } from '../theme/theme_context';
-import type { ScreenProps } from './routes';
+import { FilledButton } from '@/components/filled_button';
+import { ScreenHeading } from '@/components/screen_heading';
+import { WheelPicker } from '@/components/wheel_picker';
+import { FixedTexts } from '@/l10n/fixed_texts';
+import { reportUncaught } from '@/platform/report_uncaught';
+import { localeProvider, useSetLocale } from '@/providers/locale_provider';
+import { HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '@/providers/preferences';
+import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
+import type { ScreenProps } from '@/screens/routes';
 
 /** The languages on offer, in the wheel's order, with their labels. */
 const LANGUAGES = ['pl', 'en'] as const;

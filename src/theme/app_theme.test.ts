@@ -1,4 +1,4 @@
-import { AppTheme } from './app_theme';
+import { AppTheme } from '@/theme/app_theme';
 
 describe('the dark theme', () => {
   const theme = AppTheme.darkTheme;

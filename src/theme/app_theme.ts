@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { InterFamily } from './font_families';
+import { InterFamily } from '@/theme/font_families';
 
 /** The app's colours, as CSS colour strings (#RRGGBB, or rgba for translucent ones). */
 export const Palette = {

@@ -1,5 +1,5 @@
-import { AppTheme, Palette, type ThemeData, withOpacity } from './app_theme';
-import { composite, contrastRatio, parseColor } from './contrast';
+import { AppTheme, Palette, type ThemeData, withOpacity } from '@/theme/app_theme';
+import { composite, contrastRatio, parseColor } from '@/theme/contrast';
 
 /** The colour a text of `color` at `opacity` shows on `background` (an opaque colour). */
 function textOn(color: string, opacity: number, background: ReturnType<typeof composite>) {

@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 
-import type { FontFamily } from './font_families';
+import type { FontFamily } from '@/theme/font_families';
 
 /**
  * The font files to load at run time, by family. None on Android: expo-font's

@@ -1,6 +1,6 @@
 import { type FontSource, loadAsync } from 'expo-font';
 
-import { type FontFamily, IconFamily, InterFamily } from './font_families';
+import { type FontFamily, IconFamily, InterFamily } from '@/theme/font_families';
 
 /**
  * The font files, by family. Inter comes from @expo-google-fonts/inter, cut

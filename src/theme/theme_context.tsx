@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 
-import { AppTheme, type ThemeData } from './app_theme';
+import { AppTheme, type ThemeData } from '@/theme/app_theme';
 
 export const ThemeContext = createContext<ThemeData>(AppTheme.darkTheme);
 

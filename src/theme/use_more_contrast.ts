@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { contrastPreference } from '../platform/contrast_preference';
-import type { ContrastPreference } from '../platform/contrast_preference_types';
-import { AppTheme, type ThemeData } from './app_theme';
+import { contrastPreference } from '@/platform/contrast_preference';
+import type { ContrastPreference } from '@/platform/contrast_preference_types';
+import { AppTheme, type ThemeData } from '@/theme/app_theme';
 
 /** Whether the system asks for more contrast, followed live. */
 export function useMoreContrast(preference: ContrastPreference = contrastPreference): boolean {

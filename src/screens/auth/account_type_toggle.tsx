@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { useRadioGroup } from '../../components/use_radio_group';
-import { useReduceMotion } from '../../components/use_reduce_motion';
-import { useAppLocalizations } from '../../l10n/localizations_provider';
-import { Radius, Spacing, type ThemeData } from '../../theme/app_theme';
-import { useThemedStyles } from '../../theme/theme_context';
+import { useRadioGroup } from '@/components/use_radio_group';
+import { useReduceMotion } from '@/components/use_reduce_motion';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { Radius, Spacing, type ThemeData } from '@/theme/app_theme';
+import { useThemedStyles } from '@/theme/theme_context';
 
 const SLIDE_MS = 200;
 

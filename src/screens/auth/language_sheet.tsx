@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEndGesture } from '../../components/gesture_shield';
-import { MaterialIcon } from '../../components/icons';
-import { useRadioGroup } from '../../components/use_radio_group';
-import { useReduceMotion } from '../../components/use_reduce_motion';
-import { FixedTexts } from '../../l10n/fixed_texts';
-import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
-import { useTheme, useThemedStyles } from '../../theme/theme_context';
+import { useEndGesture } from '@/components/gesture_shield';
+import { MaterialIcon } from '@/components/icons';
+import { useRadioGroup } from '@/components/use_radio_group';
+import { useReduceMotion } from '@/components/use_reduce_motion';
+import { FixedTexts } from '@/l10n/fixed_texts';
+import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 /** The interface languages, each named in its own language, in the order the sheet lists them. */
 const LANGUAGES = [

@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { withOpacity } from '../../theme/app_theme';
-import { useTheme } from '../../theme/theme_context';
+import { withOpacity } from '@/theme/app_theme';
+import { useTheme } from '@/theme/theme_context';
 
 const background = require('../../../assets/background_login.png');
 

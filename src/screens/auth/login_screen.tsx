@@ -11,18 +11,18 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../components/filled_button';
-import { MaterialIcon } from '../../components/icons';
-import { TextButton } from '../../components/text_button';
-import { TextField } from '../../components/text_field';
-import { FixedTexts } from '../../l10n/fixed_texts';
-import { useAppLocalizations } from '../../l10n/localizations_provider';
-import { useLocale, useSetLocale } from '../../providers/locale_provider';
-import { Layout, Spacing, type ThemeData, withOpacity } from '../../theme/app_theme';
-import { useTheme, useThemedStyles } from '../../theme/theme_context';
-import type { ScreenProps } from '../routes';
-import { LanguageSheet, type SheetLanguageCode } from './language_sheet';
-import { LoginBackground } from './login_background';
+import { FilledButton } from '@/components/filled_button';
+import { MaterialIcon } from '@/components/icons';
+import { TextButton } from '@/components/text_button';
+import { TextField } from '@/components/text_field';
+import { FixedTexts } from '@/l10n/fixed_texts';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useLocale, useSetLocale } from '@/providers/locale_provider';
+import { Layout, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
+import type { ScreenProps } from '@/screens/routes';
+import { LanguageSheet, type SheetLanguageCode } from '@/screens/auth/language_sheet';
+import { LoginBackground } from '@/screens/auth/login_background';
 
 const logo = require('../../../assets/logo.png');
 

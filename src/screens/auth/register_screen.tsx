@@ -9,18 +9,24 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../components/filled_button';
-import { TextButton } from '../../components/text_button';
-import { TextField } from '../../components/text_field';
-import { TopBar } from '../../components/top_bar';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { FixedTexts } from '../../l10n/fixed_texts';
-import { useAppLocalizations } from '../../l10n/localizations_provider';
-import { Layout, Spacing, type ThemeData } from '../../theme/app_theme';
-import { useThemedStyles } from '../../theme/theme_context';
-import type { ScreenProps } from '../routes';
-import { AccountTypeToggle } from './account_type_toggle';
-import { emailRule, messageFor, passwordRule, requiredRule, type Rule } from './registration_rules';
+import { FilledButton } from '@/components/filled_button';
+import { TextButton } from '@/components/text_button';
+import { TextField } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { FixedTexts } from '@/l10n/fixed_texts';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
+import { useThemedStyles } from '@/theme/theme_context';
+import type { ScreenProps } from '@/screens/routes';
+import { AccountTypeToggle } from '@/screens/auth/account_type_toggle';
+import {
+  emailRule,
+  messageFor,
+  passwordRule,
+  requiredRule,
+  type Rule,
+} from '@/screens/auth/registration_rules';
 
 interface RegistrationValues {
   firstName: string;

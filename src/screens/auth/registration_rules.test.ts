@@ -1,5 +1,5 @@
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
 import {
   emailRule,
   failureMessage,
@@ -7,7 +7,7 @@ import {
   passwordRule,
   requiredRule,
   type RuleFailure,
-} from './registration_rules';
+} from '@/screens/auth/registration_rules';
 
 describe('requiredRule (names, company name, tax number)', () => {
   it.each<[string, RuleFailure | undefined]>([

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { FixedTexts } from '../../l10n/fixed_texts';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { FixedTexts } from '@/l10n/fixed_texts';
 
 /**
  * Why a registration field failed. The form keeps this code rather than a

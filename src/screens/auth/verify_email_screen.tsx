@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../components/filled_button';
-import { Ionicon } from '../../components/icons';
-import { TopBar } from '../../components/top_bar';
-import { useAppLocalizations } from '../../l10n/localizations_provider';
-import { Layout, Spacing, type ThemeData } from '../../theme/app_theme';
-import { useTheme, useThemedStyles } from '../../theme/theme_context';
-import type { ScreenProps } from '../routes';
+import { FilledButton } from '@/components/filled_button';
+import { Ionicon } from '@/components/icons';
+import { TopBar } from '@/components/top_bar';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
+import type { ScreenProps } from '@/screens/routes';
 
 const ENVELOPE_SIZE = 112;
 
