@@ -15,6 +15,7 @@
 // To add a figure, add its module to this list.
 module.exports = [
   require('./startup'),
+  require('./second_tab'),
   require('./language_switch'),
   require('./heap'),
   require('./download'),

@@ -164,7 +164,8 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
             window.localStorage.setItem(key, value);
         }, target.preferences);
       }
-      await first.close();
+      // extra.keepFirstTab: the measured page is a second tab while this one stays open.
+      if (!extra.keepFirstTab) await first.close();
     }
 
     const page = await context.newPage();

@@ -91,7 +91,9 @@ export class SqlExecutor {
     const current = this.#session;
     if (current?.client !== client) return;
     try {
-      if (await this.connection.inTransaction()) await this.connection.query(ROLLBACK);
+      if (await this.#inTransaction()) await this.connection.query(ROLLBACK);
+    } catch {
+      // The connection is broken; the session still ends, so the other tabs are not held up.
     } finally {
       this.#end(current);
     }
