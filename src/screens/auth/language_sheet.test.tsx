@@ -4,6 +4,7 @@ import { GESTURE_END_MS } from '@/components/gesture_shield';
 import { localeProvider } from '@/providers/locale_provider';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
+import { fixed } from '../../../test/texts';
 
 // The test setup's native animation module ends every animation shortly
 // after it starts, on the timers: advancing them plays the sheet's slide out.
@@ -17,7 +18,7 @@ afterEach(() => {
 async function openSheetOnLogin(appLocale: string) {
   const app = await renderApp({ stored: { has_selected_language: 'true', app_locale: appLocale } });
   const user = userEvent.setup();
-  await user.press(screen.getByRole('button', { name: 'Język / Language' }));
+  await user.press(screen.getByRole('button', { name: fixed.languageButton }));
   return { ...app, user };
 }
 
@@ -84,7 +85,8 @@ describe('language sheet, animated', () => {
     const choices = Array.from({ length: 20 }, (_, tap) => (tap % 2 === 0 ? 'pl' : 'en'));
 
     for (const [tap, code] of choices.entries()) {
-      if (tap > 0) await fireEvent.press(screen.getByRole('button', { name: 'Język / Language' }));
+      if (tap > 0)
+        await fireEvent.press(screen.getByRole('button', { name: fixed.languageButton }));
       await fireEvent.press(row(code === 'pl' ? 'Polski' : 'English'));
     }
     await finishAnimations();
@@ -95,7 +97,7 @@ describe('language sheet, animated', () => {
     expect(secureStore.writes).toEqual(choices.map((code) => ['app_locale', code]));
     expect(secureStore.values.get('app_locale')).toBe('en');
     expect(appStore.get(appStore.get(localeProvider).state)).toEqual({ languageCode: 'en' });
-    await user.press(screen.getByRole('button', { name: 'Język / Language' }));
+    await user.press(screen.getByRole('button', { name: fixed.languageButton }));
     await finishAnimations();
     expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Polski', checked: false })).toBeOnTheScreen();
@@ -107,7 +109,7 @@ describe('language sheet, animated', () => {
     await finishAnimations();
 
     await fireEvent.press(screen.getByTestId('language-sheet-backdrop'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Język / Language' }));
+    await fireEvent.press(screen.getByRole('button', { name: fixed.languageButton }));
     await finishAnimations();
 
     expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();

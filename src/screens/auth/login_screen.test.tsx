@@ -3,26 +3,12 @@ import { AccessibilityInfo } from 'react-native';
 
 import { MemoryStore } from '../../../test/memory_store';
 import { renderApp, stackRoutes } from '../../../test/render_app';
+import { catalogues, fixed, loginTexts } from '../../../test/texts';
 import { observeUncaught } from '../../../test/uncaught';
 
-const TEXTS = {
-  pl: {
-    email: 'Adres e-mail',
-    password: 'Hasło',
-    login: 'Zaloguj',
-    register: 'Nie masz konta? Zarejestruj się',
-  },
-  en: {
-    email: 'Email address',
-    password: 'Password',
-    login: 'Log in',
-    register: "Don't have an account? Register",
-  },
-} as const;
+type Language = keyof typeof catalogues;
 
-type Language = keyof typeof TEXTS;
-
-const LANGUAGE_NAMES: Record<Language, string> = { pl: 'Polski', en: 'English' };
+const LANGUAGE_NAMES: Record<Language, string> = { pl: fixed.polish, en: fixed.english };
 
 function launch(appLocale: string) {
   return renderApp({ stored: { has_selected_language: 'true', app_locale: appLocale } });
@@ -31,19 +17,19 @@ function launch(appLocale: string) {
 /** Every text of the login screen is in `language`, and none in the other one. */
 function expectLoginTexts(language: Language) {
   const other: Language = language === 'pl' ? 'en' : 'pl';
-  const texts = TEXTS[language];
-  expect(screen.getByLabelText(texts.email)).toBeOnTheScreen();
-  expect(screen.getByLabelText(texts.password)).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: texts.login })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: texts.register })).toBeOnTheScreen();
-  for (const text of Object.values(TEXTS[other])) {
+  const texts = catalogues[language];
+  expect(screen.getByLabelText(texts.emailLabel)).toBeOnTheScreen();
+  expect(screen.getByLabelText(texts.passwordLabel)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: texts.loginButton })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: texts.noAccountPrompt })).toBeOnTheScreen();
+  for (const text of loginTexts(catalogues[other])) {
     expect(screen.queryByText(text)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText(text)).not.toBeOnTheScreen();
   }
 }
 
 function languageButton() {
-  return screen.getByRole('button', { name: 'Język / Language' });
+  return screen.getByRole('button', { name: fixed.languageButton });
 }
 
 /** The names of the rows that carry the check mark, by state and by the mark itself. */
@@ -92,8 +78,8 @@ describe('language sheet', () => {
   ])('switching from %s to %s changes the whole screen at once and stores it', async (from, to) => {
     const user = userEvent.setup();
     const { secureStore } = await launch(from);
-    await user.type(screen.getByLabelText(TEXTS[from].email), 'ada@example.com');
-    await user.type(screen.getByLabelText(TEXTS[from].password), 'secret1');
+    await user.type(screen.getByLabelText(catalogues[from].emailLabel), 'ada@example.com');
+    await user.type(screen.getByLabelText(catalogues[from].passwordLabel), 'secret1');
 
     await user.press(languageButton());
     await user.press(screen.getByRole('radio', { name: LANGUAGE_NAMES[to] }));
@@ -104,8 +90,8 @@ describe('language sheet', () => {
     expect(secureStore.values.get('has_selected_language')).toBe('true');
     // Same screen, same fields: what was typed is still there.
     expect(stackRoutes()).toEqual(['Login']);
-    expect(screen.getByLabelText(TEXTS[to].email)).toHaveDisplayValue('ada@example.com');
-    expect(screen.getByLabelText(TEXTS[to].password)).toHaveDisplayValue('secret1');
+    expect(screen.getByLabelText(catalogues[to].emailLabel)).toHaveDisplayValue('ada@example.com');
+    expect(screen.getByLabelText(catalogues[to].passwordLabel)).toHaveDisplayValue('secret1');
 
     await user.press(languageButton());
     expect(markedRows()).toEqual([LANGUAGE_NAMES[to]]);
@@ -255,7 +241,7 @@ describe('login form', () => {
     const user = userEvent.setup();
     await launch('pl');
 
-    await user.press(screen.getByRole('button', { name: TEXTS.pl.register }));
+    await user.press(screen.getByRole('button', { name: catalogues.pl.noAccountPrompt }));
 
     expect(stackRoutes()).toEqual(['Register']);
   });

@@ -9,54 +9,24 @@ import { databaseSchema } from '@/models/user_profile';
 import { localeProvider } from '@/providers/locale_provider';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
+import { catalogues as texts, fixed } from '../../../test/texts';
 
 type Language = 'pl' | 'en';
 
-const texts = {
-  pl: {
-    noAccount: 'Nie masz konta? Zarejestruj się',
-    title: 'Załóż konto',
-    private: 'Konto prywatne',
-    business: 'Konto firmowe',
-    firstName: 'Imię',
-    lastName: 'Nazwisko',
-    company: 'Nazwa firmy',
-    email: 'Adres e-mail',
-    password: 'Hasło',
-    register: 'Zarejestruj się',
-    haveAccount: 'Masz już konto? Zaloguj się',
-    required: 'To pole jest wymagane',
-  },
-  en: {
-    noAccount: "Don't have an account? Register",
-    title: 'Create an account',
-    private: 'Private account',
-    business: 'Business account',
-    firstName: 'First name',
-    lastName: 'Last name',
-    company: 'Company name',
-    email: 'Email address',
-    password: 'Password',
-    register: 'Register',
-    haveAccount: 'Already have an account? Log in',
-    required: 'This field is required',
-  },
-};
-
-const INVALID_EMAIL = 'Nieprawidłowy adres e-mail';
-const PASSWORD_TOO_SHORT = 'Hasło musi mieć min. 6 znaków';
+const INVALID_EMAIL = fixed.invalidEmail;
+const PASSWORD_TOO_SHORT = fixed.passwordTooShort;
 
 /** Starts the app on the login screen and follows its registration link. */
 async function openRegistration(language: Language = 'pl') {
   const user = userEvent.setup();
   const app = await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
-  await user.press(screen.getByRole('button', { name: texts[language].noAccount }));
+  await user.press(screen.getByRole('button', { name: texts[language].noAccountPrompt }));
   expect(stackRoutes()).toEqual(['Register']);
   const t = texts[language];
   const field = (label: string) => screen.getByLabelText(label);
-  const register = () => user.press(screen.getByRole('button', { name: t.register }));
-  const chooseBusiness = () => user.press(screen.getByRole('radio', { name: t.business }));
-  const choosePrivate = () => user.press(screen.getByRole('radio', { name: t.private }));
+  const register = () => user.press(screen.getByRole('button', { name: t.registerButton }));
+  const chooseBusiness = () => user.press(screen.getByRole('radio', { name: t.businessAccount }));
+  const choosePrivate = () => user.press(screen.getByRole('radio', { name: t.privateAccount }));
   return { ...app, user, t, field, register, chooseBusiness, choosePrivate };
 }
 
@@ -77,16 +47,20 @@ describe('RegisterScreen', () => {
     'shows the private form in %s, and an empty form marks all four fields as required',
     async (language) => {
       const { t, register } = await openRegistration(language);
-      expect(screen.getByRole('header', { name: t.title })).toBeOnTheScreen();
-      expect(screen.getByRole('radio', { name: t.private, checked: true })).toBeOnTheScreen();
-      expect(screen.getByRole('radio', { name: t.business, checked: false })).toBeOnTheScreen();
-      expect(screen.queryByLabelText(t.company)).toBeNull();
+      expect(screen.getByRole('header', { name: t.registerTitle })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('radio', { name: t.privateAccount, checked: true }),
+      ).toBeOnTheScreen();
+      expect(
+        screen.getByRole('radio', { name: t.businessAccount, checked: false }),
+      ).toBeOnTheScreen();
+      expect(screen.queryByLabelText(t.companyName)).toBeNull();
       expect(screen.queryByLabelText('NIP')).toBeNull();
 
       await register();
 
-      for (const label of [t.firstName, t.lastName, t.email, t.password]) {
-        expect(messageUnder(label)).toBe(t.required);
+      for (const label of [t.firstName, t.lastName, t.emailLabel, t.passwordLabel]) {
+        expect(messageUnder(label)).toBe(t.fieldRequired);
       }
       expect(screen.getAllByRole('alert')).toHaveLength(4);
       expect(stackRoutes()).toEqual(['Register']);
@@ -100,9 +74,9 @@ describe('RegisterScreen', () => {
     ['en', 'x@y', null],
   ])('in %s, email %j shows %j', async (language, email, expected) => {
     const { t, user, field, register } = await openRegistration(language);
-    await user.type(field(t.email), email);
+    await user.type(field(t.emailLabel), email);
     await register();
-    expect(messageUnder(t.email)).toBe(expected);
+    expect(messageUnder(t.emailLabel)).toBe(expected);
   });
 
   it.each<[Language, string, string | null]>([
@@ -111,54 +85,54 @@ describe('RegisterScreen', () => {
     ['en', '123456', null],
   ])('in %s, password %j shows %j', async (language, password, expected) => {
     const { t, user, field, register } = await openRegistration(language);
-    await user.type(field(t.password), password);
+    await user.type(field(t.passwordLabel), password);
     await register();
-    expect(messageUnder(t.password)).toBe(expected);
+    expect(messageUnder(t.passwordLabel)).toBe(expected);
   });
 
   it('accepts names of spaces and goes on to the notice, replacing the form', async () => {
     const { t, user, field, register, secureStore } = await openRegistration('en');
     await user.type(field(t.firstName), '  ');
     await user.type(field(t.lastName), ' ');
-    await user.type(field(t.email), 'a@');
-    await user.type(field(t.password), 'secret');
+    await user.type(field(t.emailLabel), 'a@');
+    await user.type(field(t.passwordLabel), 'secret');
     await register();
     expect(stackRoutes()).toEqual(['VerifyEmail']);
-    expect(screen.queryByRole('button', { name: t.register })).toBeNull();
+    expect(screen.queryByRole('button', { name: t.registerButton })).toBeNull();
     expect(secureStore.writes).toEqual([]);
   });
 
   it('keeps messages unchanged while typing, until Register is pressed again', async () => {
     const { t, user, field, register } = await openRegistration('pl');
-    await user.type(field(t.email), 'anna');
+    await user.type(field(t.emailLabel), 'anna');
     expect(screen.queryByRole('alert')).toBeNull();
 
     await register();
-    expect(messageUnder(t.email)).toBe(INVALID_EMAIL);
-    expect(messageUnder(t.firstName)).toBe(t.required);
+    expect(messageUnder(t.emailLabel)).toBe(INVALID_EMAIL);
+    expect(messageUnder(t.firstName)).toBe(t.fieldRequired);
 
-    await user.type(field(t.email), '@example.com');
+    await user.type(field(t.emailLabel), '@example.com');
     await user.type(field(t.firstName), 'Anna');
-    expect(messageUnder(t.email)).toBe(INVALID_EMAIL);
-    expect(messageUnder(t.firstName)).toBe(t.required);
+    expect(messageUnder(t.emailLabel)).toBe(INVALID_EMAIL);
+    expect(messageUnder(t.firstName)).toBe(t.fieldRequired);
 
     await register();
-    expect(messageUnder(t.email)).toBeNull();
+    expect(messageUnder(t.emailLabel)).toBeNull();
     expect(messageUnder(t.firstName)).toBeNull();
-    expect(messageUnder(t.lastName)).toBe(t.required);
+    expect(messageUnder(t.lastName)).toBe(t.fieldRequired);
   });
 
   it('shows a shown "required" message in the new language after a language change', async () => {
     const { t, register, appStore } = await openRegistration('pl');
     await register();
-    expect(messageUnder(t.email)).toBe(texts.pl.required);
+    expect(messageUnder(t.emailLabel)).toBe(texts.pl.fieldRequired);
 
     await act(async () => {
       appStore.set(appStore.get(localeProvider).setLocale, { languageCode: 'en' });
     });
 
-    expect(messageUnder(texts.en.email)).toBe(texts.en.required);
-    expect(screen.queryByText(texts.pl.required)).toBeNull();
+    expect(messageUnder(texts.en.emailLabel)).toBe(texts.en.fieldRequired);
+    expect(screen.queryByText(texts.pl.fieldRequired)).toBeNull();
   });
 
   it('registers a business with its own fields while the private ones are empty', async () => {
@@ -166,13 +140,13 @@ describe('RegisterScreen', () => {
     // Messages from the private form must not block the business one.
     await register();
     await chooseBusiness();
-    expect(screen.getByRole('radio', { name: t.business, checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: t.businessAccount, checked: true })).toBeOnTheScreen();
     expect(screen.queryByLabelText(t.firstName)).toBeNull();
 
-    await user.type(field(t.company), 'Korvena sp. z o.o.');
+    await user.type(field(t.companyName), 'Korvena sp. z o.o.');
     await user.type(field('NIP'), '1234567890');
-    await user.type(field(t.email), 'biuro@korvena.pl');
-    await user.type(field(t.password), '123456');
+    await user.type(field(t.emailLabel), 'biuro@korvena.pl');
+    await user.type(field(t.passwordLabel), '123456');
     await register();
     expect(stackRoutes()).toEqual(['VerifyEmail']);
   });
@@ -181,24 +155,24 @@ describe('RegisterScreen', () => {
     const { t, register, chooseBusiness } = await openRegistration('en');
     await chooseBusiness();
     await register();
-    expect(messageUnder(t.company)).toBe(t.required);
-    expect(messageUnder('NIP')).toBe(t.required);
+    expect(messageUnder(t.companyName)).toBe(t.fieldRequired);
+    expect(messageUnder('NIP')).toBe(t.fieldRequired);
     expect(screen.getAllByRole('alert')).toHaveLength(4);
   });
 
   it('keeps what was typed in each account type across switches', async () => {
     const { t, user, field, chooseBusiness, choosePrivate } = await openRegistration('en');
     await user.type(field(t.firstName), 'Anna');
-    await user.type(field(t.email), 'anna@example.com');
+    await user.type(field(t.emailLabel), 'anna@example.com');
     await chooseBusiness();
-    expect(field(t.email)).toHaveDisplayValue('anna@example.com');
-    await user.type(field(t.company), 'Korvena');
+    expect(field(t.emailLabel)).toHaveDisplayValue('anna@example.com');
+    await user.type(field(t.companyName), 'Korvena');
 
     await choosePrivate();
     expect(field(t.firstName)).toHaveDisplayValue('Anna');
     expect(field(t.lastName)).toHaveDisplayValue('');
     await chooseBusiness();
-    expect(field(t.company)).toHaveDisplayValue('Korvena');
+    expect(field(t.companyName)).toHaveDisplayValue('Korvena');
   });
 
   it('hides the password and never offers it to autocorrect or suggestions', async () => {
@@ -209,22 +183,22 @@ describe('RegisterScreen', () => {
       autoCorrect: false,
       spellCheck: false,
     };
-    expect(field(t.password).props).toMatchObject(hidden);
+    expect(field(t.passwordLabel).props).toMatchObject(hidden);
     await chooseBusiness();
-    expect(field(t.password).props).toMatchObject(hidden);
+    expect(field(t.passwordLabel).props).toMatchObject(hidden);
   });
 
   it('keeps the choice when the chosen segment is tapped again', async () => {
     const { t, chooseBusiness } = await openRegistration('en');
     await chooseBusiness();
     await chooseBusiness();
-    expect(screen.getByRole('radio', { name: t.business, checked: true })).toBeOnTheScreen();
-    expect(screen.getByLabelText(t.company)).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: t.businessAccount, checked: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText(t.companyName)).toBeOnTheScreen();
   });
 
   it('goes back to login through its link', async () => {
     const { t, user } = await openRegistration('en');
-    await user.press(screen.getByRole('button', { name: t.haveAccount }));
+    await user.press(screen.getByRole('button', { name: t.haveAccountPrompt }));
     expect(stackRoutes()).toEqual(['Login']);
     // Let the login fields' label animations finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
@@ -245,10 +219,10 @@ describe('RegisterScreen with unusual input', () => {
   const labels: Record<Field, string> = {
     firstName: texts.en.firstName,
     lastName: texts.en.lastName,
-    company: texts.en.company,
+    company: texts.en.companyName,
     taxNumber: 'NIP',
-    email: texts.en.email,
-    password: texts.en.password,
+    email: texts.en.emailLabel,
+    password: texts.en.passwordLabel,
   };
 
   it.each<{
@@ -356,14 +330,14 @@ describe('what a registration leaves behind', () => {
       const user = userEvent.setup();
       const { secureStore } = await renderApp({ deviceLanguage: 'en', database });
       await user.press(await screen.findByRole('button', { name: 'Continue' }));
-      await user.type(await screen.findByLabelText(texts.en.email), typed.loginEmail);
-      await user.type(screen.getByLabelText(texts.en.password), typed.loginPassword);
-      await user.press(screen.getByRole('button', { name: texts.en.noAccount }));
+      await user.type(await screen.findByLabelText(texts.en.emailLabel), typed.loginEmail);
+      await user.type(screen.getByLabelText(texts.en.passwordLabel), typed.loginPassword);
+      await user.press(screen.getByRole('button', { name: texts.en.noAccountPrompt }));
       await user.type(screen.getByLabelText(texts.en.firstName), typed.firstName);
       await user.type(screen.getByLabelText(texts.en.lastName), typed.lastName);
-      await user.type(screen.getByLabelText(texts.en.email), typed.email);
-      await user.type(screen.getByLabelText(texts.en.password), typed.password);
-      await user.press(screen.getByRole('button', { name: texts.en.register }));
+      await user.type(screen.getByLabelText(texts.en.emailLabel), typed.email);
+      await user.type(screen.getByLabelText(texts.en.passwordLabel), typed.password);
+      await user.press(screen.getByRole('button', { name: texts.en.registerButton }));
       expect(stackRoutes()).toEqual(['VerifyEmail']);
       await user.press(screen.getByRole('button', { name: 'Back to login' }));
       await act(() => new Promise((resolve) => setTimeout(resolve, 250)));

@@ -4,6 +4,7 @@ import { act, isHiddenFromAccessibility, screen, userEvent } from '@testing-libr
 import { navigationRef } from '@/main';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
+import { catalogues } from '../../../test/texts';
 
 /** Lets the text fields' label animations of a newly shown screen run to their end. */
 async function settle() {
@@ -21,22 +22,14 @@ async function openNotice(language: 'pl' | 'en') {
 }
 
 describe('VerifyEmailScreen', () => {
-  it.each([
-    {
-      language: 'pl' as const,
-      title: 'Sprawdź skrzynkę e-mail',
-      message:
-        'Wysłaliśmy link weryfikacyjny na podany adres e-mail. Kliknij go, aby aktywować swoje konto i rozpocząć okres próbny.',
-      button: 'Wróć do logowania',
-    },
-    {
-      language: 'en' as const,
-      title: 'Check your email',
-      message:
-        'We have sent a verification link to the provided email address. Click it to activate your account and start your trial period.',
-      button: 'Back to login',
-    },
-  ])('tells in $language that the link is sent and leads back to login alone', async (c) => {
+  it.each(
+    (['pl', 'en'] as const).map((language) => ({
+      language,
+      title: catalogues[language].verifyEmailTitle,
+      message: catalogues[language].verifyEmailMessage,
+      button: catalogues[language].backToLogin,
+    })),
+  )('tells in $language that the link is sent and leads back to login alone', async (c) => {
     await openNotice(c.language);
     expect(screen.getByRole('header', { name: c.title })).toBeOnTheScreen();
     expect(screen.getByText(c.message)).toBeOnTheScreen();
