@@ -105,6 +105,17 @@ describe.each(Object.entries(drivers))('UserProfile collection (%s driver)', (_,
     close();
   });
 
+  it('stores profiles put at the same time, each in its own transaction', async () => {
+    const { db, close } = await open();
+    const emails = ['ala@example.com', 'ola@example.com', 'ela@example.com'];
+    await Promise.all(
+      emails.map((email) => putUserProfile(db, { email, name: 'Ala', trialEndsAt: trial })),
+    );
+    const rows = await db.select().from(userProfile).all();
+    expect(rows.map((row) => row.email).sort()).toEqual([...emails].sort());
+    close();
+  });
+
   it('treats emails that differ only in case as different records', async () => {
     const { db, close } = await open();
     await putUserProfile(db, { email: 'Ala@example.com', name: 'Ala', trialEndsAt: trial });

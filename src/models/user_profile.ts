@@ -18,7 +18,9 @@ export const databaseSchema = { userProfile };
  * a browser tab may reach the database through another tab. Code that runs
  * on both awaits every result and keeps a transaction's body free of
  * `await` (see `putUserProfile`): the synchronous driver commits as soon as
- * the body returns.
+ * the body returns. Inside a transaction, statements go through its `tx`
+ * only: on the web a statement on the handle itself waits until the
+ * transaction has ended, so awaiting one in the body would never finish.
  */
 export type AppDatabase = BaseSQLiteDatabase<'sync' | 'async', unknown, typeof databaseSchema>;
 

@@ -5,7 +5,10 @@
  * others send it their statements over a BroadcastChannel and get the results
  * back. When the owner closes, the browser passes the lock to the next tab in
  * line, which opens the file and carries on; statements still unanswered are
- * sent again to it.
+ * sent again to it. So a statement the closed tab ran but had not answered
+ * yet runs twice, and a transaction it had not finished answering fails
+ * (though its commit may have reached the file): the window is the few
+ * milliseconds of one statement.
  */
 import {
   type Query,
