@@ -19,4 +19,5 @@ module.exports = [
   require('./language_switch'),
   require('./heap'),
   require('./download'),
+  require('./android_bundle'),
 ];

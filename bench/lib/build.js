@@ -1,4 +1,4 @@
-// Web exports of the app and of the baseline, made with the app's Expo CLI.
+// Exports of the app and of the baseline, made with the app's Expo CLI.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 
@@ -6,19 +6,26 @@ const { ROOT } = require('./paths');
 
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
-/** `expo export --platform web` of the project in `projectRoot`, offline, into `outDir`; returns the ms it took. */
-function exportWeb(projectRoot, outDir, extraArgs = []) {
+/**
+ * `expo export --platform PLATFORM` (release settings) of the project in
+ * `projectRoot`, offline, into `outDir`; returns the ms it took.
+ */
+function exportPlatform(platform, projectRoot, outDir, extraArgs = []) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
     { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     throw new Error(`expo export failed in ${projectRoot}:\n${result.stdout}\n${result.stderr}`);
   }
   return Date.now() - started;
+}
+
+function exportWeb(projectRoot, outDir, extraArgs = []) {
+  return exportPlatform('web', projectRoot, outDir, extraArgs);
 }
 
 /** Exports each `{ name, root, dir }` and says how long each took. */
@@ -29,4 +36,4 @@ function buildAll(projects, extraArgs = []) {
   }
 }
 
-module.exports = { buildAll, exportWeb };
+module.exports = { buildAll, exportPlatform, exportWeb };
