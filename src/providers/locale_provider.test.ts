@@ -71,4 +71,25 @@ describe('language state', () => {
       false,
     );
   });
+
+  it('records the language choice and resolves only once it is stored; a failed write rejects', async () => {
+    const secure = new MemoryStore().holdWrites();
+    const notifier = new LocaleNotifier({ languageCode: 'pl' }, secure);
+    const store = storeWith(notifier);
+
+    let saved = false;
+    const saving = store.set(notifier.saveLanguageChosen).then(() => (saved = true));
+    await Promise.resolve();
+    expect(secure.writes).toEqual([['has_selected_language', 'true']]);
+    expect(saved).toBe(false);
+    secure.releaseWrites();
+    await saving;
+    expect(secure.values.get('has_selected_language')).toBe('true');
+
+    secure.failWrites('has_selected_language');
+    await expect(store.set(notifier.saveLanguageChosen)).rejects.toThrow(
+      'write of has_selected_language failed',
+    );
+    expect(store.get(notifier.state)).toEqual({ languageCode: 'pl' });
+  });
 });

@@ -1,10 +1,11 @@
-import { atom, useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
+import { useCallback } from 'react';
 
 import type { Locale } from '@/l10n/locale';
 import type { KeyValueStore } from '@/platform/key_value_store';
 import { reportUncaught } from '@/platform/report_uncaught';
 import { secureStore } from '@/platform/secure_store';
-import { APP_LOCALE_KEY } from '@/providers/preferences';
+import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '@/providers/preferences';
 
 /**
  * Holds the interface language. Its state is an atom, so views that read it
@@ -23,10 +24,17 @@ export class LocaleNotifier {
    */
   readonly setLocale: WritableAtom<null, [Locale], void>;
 
+  /**
+   * Writes "has_selected_language" = "true" and resolves once the write is
+   * done; a failed write rejects, and nothing else is changed. Only the
+   * language choice of a first launch calls it.
+   */
+  readonly saveLanguageChosen: WritableAtom<null, [], Promise<void>>;
+
   constructor(
     initial: Locale,
     /** The secure store that keeps the app's preferences. */
-    readonly storage: KeyValueStore = secureStore,
+    storage: KeyValueStore = secureStore,
   ) {
     const state = atom(initial);
     this.state = state;
@@ -34,6 +42,9 @@ export class LocaleNotifier {
       set(state, next);
       storage.setItem(APP_LOCALE_KEY, next.languageCode).catch(reportUncaught);
     });
+    this.saveLanguageChosen = atom(null, () =>
+      storage.setItem(HAS_SELECTED_LANGUAGE_KEY, SELECTED),
+    );
   }
 }
 
@@ -48,7 +59,18 @@ export function useLocale(): Locale {
   return useAtomValue(useAtomValue(localeProvider).state);
 }
 
+/** Reads the current language when called, without re-rendering the calling view on a change. */
+export function useReadLocale(): () => Locale {
+  const store = useStore();
+  return useCallback(() => store.get(store.get(localeProvider).state), [store]);
+}
+
 /** `setLocale` of the app's `LocaleNotifier`. */
 export function useSetLocale(): (locale: Locale) => void {
   return useSetAtom(useAtomValue(localeProvider).setLocale);
+}
+
+/** `saveLanguageChosen` of the app's `LocaleNotifier`. */
+export function useSaveLanguageChosen(): () => Promise<void> {
+  return useSetAtom(useAtomValue(localeProvider).saveLanguageChosen);
 }

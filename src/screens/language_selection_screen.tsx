@@ -1,4 +1,3 @@
-import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,8 +7,7 @@ import { ScreenHeading } from '@/components/screen_heading';
 import { WheelPicker } from '@/components/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { reportUncaught } from '@/platform/report_uncaught';
-import { localeProvider, useSetLocale } from '@/providers/locale_provider';
-import { HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '@/providers/preferences';
+import { useReadLocale, useSaveLanguageChosen, useSetLocale } from '@/providers/locale_provider';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
@@ -33,8 +31,9 @@ const CENTRE_MAGNIFICATION = 1.4;
 export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSelection'>) {
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const store = useStore();
+  const readLocale = useReadLocale();
   const setLocale = useSetLocale();
+  const saveLanguageChosen = useSaveLanguageChosen();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [scrollable, setScrollable] = useState(false);
   const viewportHeight = useRef(0);
@@ -54,16 +53,15 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   // app is in. The wheel stays where it opened.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const locale = store.get(store.get(localeProvider).state);
-      setSelectedIndex(locale.languageCode === 'pl' ? 0 : 1);
+      setSelectedIndex(readLocale().languageCode === 'pl' ? 0 : 1);
     });
     return () => cancelAnimationFrame(frame);
-  }, [store]);
+  }, [readLocale]);
 
   const _saveAndContinue = async () => {
     setLocale({ languageCode: LANGUAGES[selectedIndex] ?? 'en' });
     try {
-      await store.get(localeProvider).storage.setItem(HAS_SELECTED_LANGUAGE_KEY, SELECTED);
+      await saveLanguageChosen();
     } catch (error) {
       // The language stays changed and the screen stays, so Continue can be tried again.
       reportUncaught(error);
