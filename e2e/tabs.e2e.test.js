@@ -76,6 +76,20 @@ describe('several tabs', () => {
     });
   }
 
+  it('a language chosen in one tab shows in another at its next start', async () => {
+    await withTabs(2, { languageChosen: 'en' }, async ([first, second]) => {
+      await expectVisible(second.button(en.loginButton), 'the English login screen');
+      await first.button(fixed.languageButton).click();
+      await first.page.getByRole('radio', { name: fixed.polish, exact: true }).click();
+      await expectVisible(first.button(pl.loginButton), 'the Polish login screen');
+      await second.reload();
+      await expectVisible(second.button(pl.loginButton), 'the Polish login screen after a reload');
+      const third = await first.openTab();
+      await expectVisible(third.button(pl.loginButton), 'the Polish login screen in a new tab');
+      assert.deepEqual(third.errors, []);
+    });
+  });
+
   it('a remaining tab carries on, writing and reading, when the tab that owns the database closes', async () => {
     await withTabs(3, {}, async ([owner, second, third]) => {
       await put(third, 'before@example.com');
