@@ -126,6 +126,9 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
           ref={setRefs}
           accessibilityLabel={label}
           aria-invalid={error !== undefined}
+          // React Native has no invalid state: TalkBack and VoiceOver read the
+          // message as the field's hint, so it comes with the field.
+          accessibilityHint={Platform.OS === 'web' ? undefined : error}
           value={value}
           onFocus={() => setFocused(true)}
           onBlur={(event) => {

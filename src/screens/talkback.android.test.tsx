@@ -35,6 +35,7 @@ function details(props: TestInstance['props']): string[] {
   const live = props.accessibilityLiveRegion ?? props['aria-live'];
   const actions: { name: string }[] = props.accessibilityActions ?? [];
   return [
+    props.accessibilityHint && `hint '${props.accessibilityHint}'`,
     (state.selected ?? props['aria-selected']) && 'selected',
     (state.checked ?? props['aria-checked']) && 'checked',
     (state.disabled ?? props['aria-disabled']) && 'disabled',
@@ -152,13 +153,13 @@ describe('TalkBack', () => {
         "header 'Create an account'",
         "radio 'Private account' checked",
         "radio 'Business account'",
-        "textinput 'First name'",
+        `textinput 'First name' hint '${required.en}'`,
         `alert '${required.en}' live polite`,
-        "textinput 'Last name'",
+        `textinput 'Last name' hint '${required.en}'`,
         `alert '${required.en}' live polite`,
-        "textinput 'Email address'",
+        `textinput 'Email address' hint '${required.en}'`,
         `alert '${required.en}' live polite`,
-        "textinput 'Password'",
+        `textinput 'Password' hint '${required.en}'`,
         `alert '${required.en}' live polite`,
         "button 'Register'",
         "button 'Already have an account? Log in'",
