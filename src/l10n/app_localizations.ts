@@ -1,5 +1,6 @@
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
+import { languageOf, type LanguageCode } from '@/l10n/languages';
 import { type Locale, localeToString } from '@/l10n/locale';
 import { synchronousFuture } from '@/l10n/synchronous_future';
 
@@ -34,13 +35,17 @@ export interface LocalizationsDelegate<T> {
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
-const supportedLanguageCodes: readonly string[] = ['en', 'pl'];
+/** A new catalogue for each interface language. */
+const catalogues: Record<LanguageCode, () => AppLocalizations> = {
+  en: () => new AppLocalizationsEn(),
+  pl: () => new AppLocalizationsPl(),
+};
 
 /** The loader of the app's catalogues, installed by the root. */
 export class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   /** English and Polish, whatever the country code. */
   isSupported(locale: Locale): boolean {
-    return supportedLanguageCodes.includes(locale.languageCode);
+    return languageOf(locale.languageCode) !== undefined;
   }
 
   /** Already resolved: the catalogues are bundled with the app. */
@@ -61,12 +66,8 @@ export class LocalizationsError extends Error {
 
 /** A new catalogue for the locale's language: English or Polish. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (locale.languageCode) {
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'pl':
-      return new AppLocalizationsPl();
-  }
+  const language = languageOf(locale.languageCode);
+  if (language !== undefined) return catalogues[language.code]();
   throw new LocalizationsError(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
       "This is a defect in the app's localization code, not in the device's settings: " +

@@ -1,3 +1,5 @@
+import { Languages } from '@/l10n/languages';
+
 /**
  * A language the interface can be shown in, named by its language code
  * ("pl", "en"). The app sets no country code; the list of supported
@@ -14,10 +16,10 @@ export function localeToString({ languageCode, countryCode }: Locale): string {
 }
 
 /** The interface languages, in the order the app offers them. */
-export const supportedLocales: readonly Locale[] = [
-  { languageCode: 'pl', countryCode: '' },
-  { languageCode: 'en', countryCode: '' },
-];
+export const supportedLocales: readonly Locale[] = Languages.map(({ code }) => ({
+  languageCode: code,
+  countryCode: '',
+}));
 
 /**
  * Picks the supported locale for a requested one by language code; a language

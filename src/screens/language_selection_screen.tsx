@@ -6,15 +6,16 @@ import { FilledButton } from '@/components/filled_button';
 import { ScreenHeading } from '@/components/screen_heading';
 import { WheelPicker } from '@/components/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
+import { Languages } from '@/l10n/languages';
 import { reportUncaught } from '@/platform/report_uncaught';
 import { useReadLocale, useSaveLanguageChosen, useSetLocale } from '@/providers/locale_provider';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
 
-/** The languages on offer, in the wheel's order, with their labels. */
-const LANGUAGES = ['pl', 'en'] as const;
-const LABELS = [FixedTexts.polish, FixedTexts.english] as const;
+/** The wheel's entries and their languages, in the app's order. */
+const LABELS = Languages.map((language) => language.nativeName);
+const CODES = Languages.map((language) => language.code);
 
 const LOGO_HEIGHT = 60;
 /** Width over height of assets/logo.png. */
@@ -59,7 +60,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   }, [readLocale]);
 
   const _saveAndContinue = async () => {
-    setLocale({ languageCode: LANGUAGES[selectedIndex] ?? 'en' });
+    setLocale({ languageCode: Languages[selectedIndex]?.code ?? 'en' });
     try {
       await saveLanguageChosen();
     } catch (error) {
@@ -78,8 +79,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   // text), so that it never competes with the wheel's drag otherwise.
   const updateScrollable = () => setScrollable(contentHeight.current > viewportHeight.current);
 
-  const continueLabel =
-    LANGUAGES[selectedIndex] === 'pl' ? FixedTexts.continuePl : FixedTexts.continueEn;
+  const continueLabel = Languages[selectedIndex]?.continueLabel ?? FixedTexts.continueEn;
 
   return (
     <SafeAreaView style={styles.page}>
@@ -114,7 +114,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
             height={WHEEL_HEIGHT}
             magnification={CENTRE_MAGNIFICATION}
             offAxisOpacity={theme.wheelOffAxisOpacity}
-            itemLanguages={LANGUAGES}
+            itemLanguages={CODES}
             diameterRatio={2}
             perspective={0.003}
             labelStyle={styles.wheelLabel}

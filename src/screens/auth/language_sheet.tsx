@@ -18,16 +18,9 @@ import { MaterialIcon } from '@/components/icons';
 import { useRadioGroup } from '@/components/use_radio_group';
 import { useReduceMotion } from '@/components/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
+import { type LanguageCode, Languages } from '@/l10n/languages';
 import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
-
-/** The interface languages, each named in its own language, in the order the sheet lists them. */
-const LANGUAGES = [
-  { code: 'pl', name: FixedTexts.polish },
-  { code: 'en', name: FixedTexts.english },
-] as const;
-
-export type SheetLanguageCode = (typeof LANGUAGES)[number]['code'];
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -37,7 +30,7 @@ interface Props {
   /** Code of the language in force; its row carries the check mark. Any other code marks no row. */
   currentLanguageCode: string;
   /** A row was tapped. The sheet does not close by itself: the owner hides it. */
-  onChoose: (languageCode: SheetLanguageCode) => void;
+  onChoose: (languageCode: LanguageCode) => void;
   /** The backdrop was tapped, or back / Escape was pressed. */
   onDismiss: () => void;
 }
@@ -61,9 +54,9 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   const window = useWindowDimensions();
   const reduceMotion = useReduceMotion();
   const endGesture = useEndGesture();
-  const checkedIndex = LANGUAGES.findIndex(({ code }) => code === currentLanguageCode);
-  const { radioProps, focus } = useRadioGroup(LANGUAGES.length, checkedIndex, (index) =>
-    onChoose(LANGUAGES[index]!.code),
+  const checkedIndex = Languages.findIndex(({ code }) => code === currentLanguageCode);
+  const { radioProps, focus } = useRadioGroup(Languages.length, checkedIndex, (index) =>
+    onChoose(Languages[index]!.code),
   );
 
   // Closing ends the gesture that closed it.
@@ -156,7 +149,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
             { paddingBottom: insets.bottom + Spacing.xs, transform: [{ translateY }] },
           ]}
         >
-          {LANGUAGES.map(({ code, name }, index) => {
+          {Languages.map(({ code, nativeName: name }, index) => {
             const selected = index === checkedIndex;
             return (
               <Pressable

@@ -17,11 +17,12 @@ import { TextButton } from '@/components/text_button';
 import { TextField } from '@/components/text_field';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import type { LanguageCode } from '@/l10n/languages';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
 import { Layout, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
-import { LanguageSheet, type SheetLanguageCode } from '@/screens/auth/language_sheet';
+import { LanguageSheet } from '@/screens/auth/language_sheet';
 import { LoginBackground } from '@/screens/auth/login_background';
 
 const logo = require('../../../assets/logo.png');
@@ -52,7 +53,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     // Logging in is not part of the app yet: the button only gives press feedback.
   };
 
-  const _chooseLanguage = (languageCode: SheetLanguageCode) => {
+  const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
     setSheetVisible(false);
   };
