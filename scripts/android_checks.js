@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // What scripts/check_android.sh asserts about the prebuild's output and the
-// release set-up, one ok/FAIL line each:
+// release set-up (permissions, backup rules, embedded fonts, eas.json), one
+// ok/FAIL line each:
 //   node scripts/android_checks.js PREBUILD_COPY
 // PREBUILD_COPY is the throw-away copy of the project in which
 // `expo prebuild --platform android` has run. Exits 1 if any check fails.
@@ -165,6 +166,25 @@ async function checkBackupRules(appManifest, androidDir) {
   }
 }
 
+/**
+ * The bundle carries no font files: the app finds each font as
+ * assets/fonts/FAMILY.ttf, put there by expo-font's config plugin from the
+ * list in app.json (src/theme/fonts.test.ts holds that list to the theme's
+ * families).
+ */
+function checkEmbeddedFonts(androidDir) {
+  const { plugins } = require(path.join(ROOT, 'app.json')).expo;
+  const plugin = plugins.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font');
+  const files = (plugin?.[1].fonts ?? []).map((file) => path.basename(file));
+  const dir = path.join(androidDir, 'app/src/main/assets/fonts');
+  const missing = files.filter((file) => !fs.existsSync(path.join(dir, file)));
+  report(
+    files.length > 0 && missing.length === 0,
+    `fonts embedded in the app: ${files.map((file) => path.parse(file).name).join(', ')}`,
+    files.length === 0 ? 'no expo-font plugin fonts in app.json' : `missing ${missing.join(', ')}`,
+  );
+}
+
 /** A build profile with the profiles it extends folded in (their values first). */
 function resolveProfile(profiles, name, seen = new Set()) {
   const profile = profiles[name];
@@ -243,6 +263,7 @@ async function main() {
   const appManifest = path.join(androidDir, 'app/src/main/AndroidManifest.xml');
   await checkPermissions(appManifest);
   await checkBackupRules(appManifest, androidDir);
+  checkEmbeddedFonts(androidDir);
   checkEasJson();
   process.exit(failed ? 1 : 0);
 }

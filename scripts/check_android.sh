@@ -5,6 +5,7 @@
 #     the generated app has our name, package id and secure-store backup rules;
 #  3. scripts/android_checks.js: the blocked permissions are gone from the
 #     release manifest, the backup rules keep the secure store out of backups,
+#     the fonts are embedded in the app,
 #     and eas.json has the release profiles (EAS itself needs the network).
 # Each assertion prints its own ok/FAIL line.
 set -euo pipefail
