@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, use, useContext, useEffect, useMemo } from 'react';
-import { Platform } from 'react-native';
 
 import type { AppLocalizations, LocalizationsDelegate } from '@/l10n/app_localizations';
 import { type Locale, resolveLocale } from '@/l10n/locale';
+import { setDocumentLanguage } from '@/platform/document_language';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -23,10 +23,7 @@ export function LocalizationsProvider({ locale, delegate, supportedLocales, chil
   const resolved = resolveLocale(locale, supportedLocales);
   // Loads once per language; bundled catalogues arrive without suspending.
   const catalogue = use(useMemo(() => delegate.load(resolved), [delegate, resolved]));
-  useEffect(() => {
-    // Lets browsers and screen readers pronounce the page in its language.
-    if (Platform.OS === 'web') document.documentElement.lang = resolved.languageCode;
-  }, [resolved]);
+  useEffect(() => setDocumentLanguage(resolved.languageCode), [resolved]);
   return <LocalizationsContext value={catalogue}>{children}</LocalizationsContext>;
 }
 
