@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/theme/theme_context';
+import { useFieldHost } from '@/components/screen_frame';
 import { useReduceMotion } from '@/components/use_reduce_motion';
 
 type InputProps = Pick<
@@ -48,6 +49,9 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
   const theme = useTheme();
   const reduceMotion = useReduceMotion();
   const inputRef = useRef<TextInput | null>(null);
+  // The field's whole box, its message included, is what has to stay in view.
+  const boxRef = useRef<View>(null);
+  const fieldHost = useFieldHost();
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
   const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
@@ -108,7 +112,7 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
   );
 
   return (
-    <View>
+    <View ref={boxRef}>
       <Pressable
         accessible={false}
         onPress={() => inputRef.current?.focus()}
@@ -130,9 +134,13 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
           // message as the field's hint, so it comes with the field.
           accessibilityHint={Platform.OS === 'web' ? undefined : error}
           value={value}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            if (boxRef.current) fieldHost?.fieldFocused(boxRef.current);
+          }}
           onBlur={(event) => {
             setFocused(false);
+            if (boxRef.current) fieldHost?.fieldBlurred(boxRef.current);
             onBlur?.(event);
           }}
           placeholderTextColor={field.hintColor}

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/components/filled_button';
+import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { WheelPicker } from '@/components/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
@@ -36,9 +36,6 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   const setLocale = useSetLocale();
   const saveLanguageChosen = useSaveLanguageChosen();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [scrollable, setScrollable] = useState(false);
-  const viewportHeight = useRef(0);
-  const contentHeight = useRef(0);
   const mounted = useRef(true);
   /** Set once this screen has replaced itself by login. */
   const left = useRef(false);
@@ -75,64 +72,47 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
     navigation.replace('Login');
   };
 
-  // Scrolling only when the content does not fit (landscape, very large
-  // text), so that it never competes with the wheel's drag otherwise.
-  const updateScrollable = () => setScrollable(contentHeight.current > viewportHeight.current);
-
   const continueLabel = Languages[selectedIndex]?.continueLabel ?? FixedTexts.continueEn;
 
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView
-        scrollEnabled={scrollable}
-        contentContainerStyle={styles.scrollContent}
-        onLayout={(event) => {
-          viewportHeight.current = event.nativeEvent.layout.height;
-          updateScrollable();
-        }}
-        onContentSizeChange={(_, height) => {
-          contentHeight.current = height;
-          updateScrollable();
-        }}
-      >
-        <View style={styles.column}>
-          {/* The logo is the screen's title; screen readers get it as text. */}
-          <ScreenHeading visible={false}>{FixedTexts.appTitle}</ScreenHeading>
-          <Image
-            source={require('../../assets/logo.png')}
-            resizeMode="contain"
-            accessible={false}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            aria-hidden
-            style={styles.logo}
-          />
-          <WheelPicker
-            items={LABELS}
-            onSelectedItemChanged={setSelectedIndex}
-            itemHeight={ENTRY_HEIGHT}
-            height={WHEEL_HEIGHT}
-            magnification={CENTRE_MAGNIFICATION}
-            offAxisOpacity={theme.wheelOffAxisOpacity}
-            itemLanguages={CODES}
-            diameterRatio={2}
-            perspective={0.003}
-            labelStyle={styles.wheelLabel}
-            accessibilityLabel={FixedTexts.languageControl}
-            style={styles.wheel}
-          />
-          <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    // Scrolls only when the content does not fit, so that it never competes
+    // with the wheel's drag otherwise.
+    <ScreenFrame preset="auto" contentStyle={styles.content}>
+      <View style={styles.column}>
+        {/* The logo is the screen's title; screen readers get it as text. */}
+        <ScreenHeading visible={false}>{FixedTexts.appTitle}</ScreenHeading>
+        <Image
+          source={require('../../assets/logo.png')}
+          resizeMode="contain"
+          accessible={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+          style={styles.logo}
+        />
+        <WheelPicker
+          items={LABELS}
+          onSelectedItemChanged={setSelectedIndex}
+          itemHeight={ENTRY_HEIGHT}
+          height={WHEEL_HEIGHT}
+          magnification={CENTRE_MAGNIFICATION}
+          offAxisOpacity={theme.wheelOffAxisOpacity}
+          itemLanguages={CODES}
+          diameterRatio={2}
+          perspective={0.003}
+          labelStyle={styles.wheelLabel}
+          accessibilityLabel={FixedTexts.languageControl}
+          style={styles.wheel}
+        />
+        <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
+      </View>
+    </ScreenFrame>
   );
 }
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: theme.pageBackground },
-    scrollContent: {
-      flexGrow: 1,
+    content: {
       justifyContent: 'center',
       paddingHorizontal: Layout.pagePadding,
       paddingVertical: Layout.pagePadding,

@@ -1,18 +1,10 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  type TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from '@/components/filled_button';
 import { MaterialIcon } from '@/components/icons';
+import { ScreenFrame } from '@/components/screen_frame';
 import { TextButton } from '@/components/text_button';
 import { TextField } from '@/components/text_field';
 import { FixedTexts } from '@/l10n/fixed_texts';
@@ -58,64 +50,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setSheetVisible(false);
   };
 
-  return (
-    <View style={styles.root}>
-      <LoginBackground />
-      <SafeAreaView style={styles.page}>
-        <KeyboardAvoidingView
-          style={styles.page}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-          >
-            <Image
-              source={logo}
-              resizeMode="contain"
-              style={styles.logo}
-              accessible={false}
-              aria-hidden
-              importantForAccessibility="no"
-            />
-            <TextField
-              label={l10n.emailLabel}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-            <TextField
-              ref={passwordRef}
-              label={l10n.passwordLabel}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoComplete="current-password"
-              textContentType="password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              returnKeyType="go"
-              onSubmitEditing={_login}
-            />
-            <FilledButton label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
-            <TextButton
-              label={l10n.noAccountPrompt}
-              onPress={() => navigation.replace('Register')}
-            />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+  const languageButton = (
+    <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={FixedTexts.languageControl}
@@ -140,16 +76,62 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChoose={_chooseLanguage}
         onDismiss={() => setSheetVisible(false)}
       />
-    </View>
+    </>
+  );
+
+  return (
+    <ScreenFrame
+      avoidKeyboard
+      backdrop={<LoginBackground />}
+      overlay={languageButton}
+      contentStyle={styles.content}
+    >
+      <Image
+        source={logo}
+        resizeMode="contain"
+        style={styles.logo}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no"
+      />
+      <TextField
+        label={l10n.emailLabel}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextField
+        ref={passwordRef}
+        label={l10n.passwordLabel}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="go"
+        onSubmitEditing={_login}
+      />
+      <FilledButton label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
+      <TextButton label={l10n.noAccountPrompt} onPress={() => navigation.replace('Register')} />
+    </ScreenFrame>
   );
 }
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: theme.pageBackground },
-    page: { flex: 1, backgroundColor: 'transparent' },
     content: {
-      flexGrow: 1,
       justifyContent: 'center',
       // Phones use the full width; wide windows keep the form at a readable width.
       width: '100%',

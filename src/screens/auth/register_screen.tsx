@@ -1,15 +1,9 @@
 import { useState } from 'react';
 import { type Control, Controller, type FieldErrors, useForm } from 'react-hook-form';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type TextInputProps,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, type TextInputProps } from 'react-native';
 
 import { FilledButton } from '@/components/filled_button';
+import { ScreenFrame } from '@/components/screen_frame';
 import { TextButton } from '@/components/text_button';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
@@ -91,79 +85,74 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   const field = { control, l10n };
   return (
-    <SafeAreaView style={styles.page}>
-      <TopBar title={l10n.registerTitle} />
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
-        >
-          <AccountTypeToggle business={business} onChange={setBusiness} />
-          {business ? (
-            <>
-              <FormField
-                {...field}
-                name="companyName"
-                label={l10n.companyName}
-                rule={requiredRule}
-                onSubmitEditing={focusNext('companyName')}
-                input={companyNameInput}
-              />
-              <FormField
-                {...field}
-                name="taxNumber"
-                label={FixedTexts.taxNumberLabel}
-                rule={requiredRule}
-                onSubmitEditing={focusNext('taxNumber')}
-                input={taxNumberInput}
-              />
-            </>
-          ) : (
-            <>
-              <FormField
-                {...field}
-                name="firstName"
-                label={l10n.firstName}
-                rule={requiredRule}
-                onSubmitEditing={focusNext('firstName')}
-                input={firstNameInput}
-              />
-              <FormField
-                {...field}
-                name="lastName"
-                label={l10n.lastName}
-                rule={requiredRule}
-                onSubmitEditing={focusNext('lastName')}
-                input={lastNameInput}
-              />
-            </>
-          )}
+    <ScreenFrame
+      avoidKeyboard
+      header={<TopBar title={l10n.registerTitle} />}
+      contentStyle={styles.body}
+    >
+      <AccountTypeToggle business={business} onChange={setBusiness} />
+      {business ? (
+        <>
           <FormField
             {...field}
-            name="email"
-            label={l10n.emailLabel}
-            rule={emailRule}
-            onSubmitEditing={focusNext('email')}
-            input={emailInput}
+            name="companyName"
+            label={l10n.companyName}
+            rule={requiredRule}
+            onSubmitEditing={focusNext('companyName')}
+            input={companyNameInput}
           />
           <FormField
             {...field}
-            name="password"
-            label={l10n.passwordLabel}
-            rule={passwordRule}
-            onSubmitEditing={() => void _register()}
-            input={passwordInput}
+            name="taxNumber"
+            label={FixedTexts.taxNumberLabel}
+            rule={requiredRule}
+            onSubmitEditing={focusNext('taxNumber')}
+            input={taxNumberInput}
           />
-          <FilledButton
-            label={l10n.registerButton}
-            onPress={() => void _register()}
-            style={styles.registerButton}
+        </>
+      ) : (
+        <>
+          <FormField
+            {...field}
+            name="firstName"
+            label={l10n.firstName}
+            rule={requiredRule}
+            onSubmitEditing={focusNext('firstName')}
+            input={firstNameInput}
           />
-          <TextButton label={l10n.haveAccountPrompt} onPress={() => navigation.replace('Login')} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          <FormField
+            {...field}
+            name="lastName"
+            label={l10n.lastName}
+            rule={requiredRule}
+            onSubmitEditing={focusNext('lastName')}
+            input={lastNameInput}
+          />
+        </>
+      )}
+      <FormField
+        {...field}
+        name="email"
+        label={l10n.emailLabel}
+        rule={emailRule}
+        onSubmitEditing={focusNext('email')}
+        input={emailInput}
+      />
+      <FormField
+        {...field}
+        name="password"
+        label={l10n.passwordLabel}
+        rule={passwordRule}
+        onSubmitEditing={() => void _register()}
+        input={passwordInput}
+      />
+      <FilledButton
+        label={l10n.registerButton}
+        onPress={() => void _register()}
+        style={styles.registerButton}
+      />
+      <TextButton label={l10n.haveAccountPrompt} onPress={() => navigation.replace('Login')} />
+    </ScreenFrame>
   );
 }
 
@@ -274,10 +263,7 @@ function FormField({ control, l10n, name, label, rule, onSubmitEditing, input }:
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: theme.pageBackground },
-    fill: { flex: 1 },
     body: {
-      flexGrow: 1,
       paddingHorizontal: Layout.pagePadding,
       paddingTop: Spacing.xs,
       paddingBottom: Layout.pagePadding,

@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/components/filled_button';
 import { Ionicon } from '@/components/icons';
+import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
@@ -17,36 +17,30 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
-    <SafeAreaView style={styles.page}>
-      <TopBar title={l10n.verifyEmailTitle} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
-        {/* Decoration: the message says it all to a screen reader. */}
-        <View
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          style={styles.envelope}
-        >
-          <Ionicon
-            name="mail-unread-outline"
-            size={ENVELOPE_SIZE}
-            color={theme.colorScheme.primary}
-          />
-        </View>
-        <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
-        <FilledButton label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />
-      </ScrollView>
-    </SafeAreaView>
+    <ScreenFrame header={<TopBar title={l10n.verifyEmailTitle} />} contentStyle={styles.body}>
+      {/* Decoration: the message says it all to a screen reader. */}
+      <View
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.envelope}
+      >
+        <Ionicon
+          name="mail-unread-outline"
+          size={ENVELOPE_SIZE}
+          color={theme.colorScheme.primary}
+        />
+      </View>
+      <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
+      <FilledButton label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />
+    </ScreenFrame>
   );
 }
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: theme.pageBackground },
-    fill: { flex: 1 },
     // Centred while it fits; scrolls when large text makes it taller than the screen.
     body: {
-      flexGrow: 1,
       justifyContent: 'center',
       paddingHorizontal: Layout.pagePadding,
       paddingVertical: Layout.pagePadding,
