@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
+import { preventAutoHideAsync } from 'expo-splash-screen';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
@@ -8,6 +8,7 @@ import { supportedLocales } from '@/l10n/locale';
 import { LocalizationsProvider } from '@/l10n/localizations_provider';
 import { AppNavigation, hideSplash } from '@/navigation';
 import { applyPageStyles } from '@/platform/page_styles';
+import { afterPageTurn } from '@/platform/page_turn';
 import { firstLaunchProvider, useLocale } from '@/providers/locale_provider';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
 import { loadFonts } from '@/theme/fonts';
@@ -85,25 +86,30 @@ export function AppRoot({ started }: { started: Promise<AppStore> }) {
 }
 
 /**
- * The entry point. React Native needs the root registered while the bundle
- * loads, so it is registered at once and shows the app when start-up is done.
- * The splash screen stays up until then. If start-up fails, the root throws
- * its error, which React Native treats as fatal.
+ * The entry point. Start-up begins at once, so the database is being opened
+ * while the rest loads; then (after a turn of the page's thread on the web)
+ * the fonts start loading and the root is registered, which shows the app
+ * when start-up and the fonts are done. React Native needs the root
+ * registered while the bundle loads, so there it happens at once. The splash
+ * screen stays up until then. If start-up fails, the root throws its error,
+ * which React Native treats as fatal.
  */
 export function main(services: StartupServices = platformServices): Promise<AppStore> {
-  void SplashScreen.preventAutoHideAsync();
-  const fonts = loadFonts();
-  const started = startUp(services).then(async (store) => {
-    await fonts;
-    return store;
+  void preventAutoHideAsync();
+  const opened = startUp(services);
+  const fonts = new Promise<void>((resolve) => {
+    afterPageTurn(() => {
+      resolve(loadFonts());
+      registerRootComponent(function Root() {
+        return <AppRoot started={started} />;
+      });
+    });
   });
+  const started = Promise.all([opened, fonts]).then(([store]) => store);
   started.catch(hideSplash);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     void started.then((require('@/test_hooks') as typeof import('@/test_hooks')).exposeTestHooks);
   }
-  registerRootComponent(function Root() {
-    return <AppRoot started={started} />;
-  });
   return started;
 }
