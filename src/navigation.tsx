@@ -9,14 +9,15 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useMemo, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureShield, useEndGesture } from '@/components/gesture_shield';
 import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_heading';
 import { FixedTexts } from '@/l10n/fixed_texts';
+import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import type { RootStackParamList } from '@/screens/routes';
 import type { ThemeData } from '@/theme/app_theme';
 
@@ -64,7 +65,7 @@ function navigationTheme(theme: ThemeData): Theme {
 const documentTitle = { formatter: () => FixedTexts.appTitle };
 
 export function hideSplash() {
-  void SplashScreen.hideAsync();
+  void hideAsync();
 }
 
 /**
@@ -88,9 +89,10 @@ export const AppNavigation = memo(function AppNavigation({
     }),
     [theme],
   );
+  const [metrics] = useState(safeAreaMetrics);
   return (
     <SafeAreaProvider
-      initialMetrics={initialWindowMetrics}
+      initialMetrics={metrics}
       style={{ backgroundColor: theme.pageBackground }}
     >
       <StatusBar style="light" />
