@@ -3,12 +3,19 @@ import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider
 import type { AppDatabase } from '@/models/user_profile';
 import { MemoryStore } from '../test/memory_store';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Profiler } from 'react';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import { AppRoot, type AppStore, KorvenaApp, startUp, type StartupServices } from '@/main';
+import {
+  AppRoot,
+  type AppStore,
+  KorvenaApp,
+  navigationRef,
+  startUp,
+  type StartupServices,
+} from '@/main';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {
   const db = { name: 'db' } as unknown as AppDatabase;
@@ -131,6 +138,70 @@ describe('root', () => {
     const appStore = await startUp(services(new MemoryStore({ has_selected_language: 'true' })));
     finish(appStore);
     expect(await screen.findByRole('button', { name: /Log in|Zaloguj/ })).toBeTruthy();
+  });
+
+  /** Start-up up to the database, which opens (or fails) only when told. */
+  function heldDatabase() {
+    let open: () => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const held = services(new MemoryStore({ has_selected_language: 'true', app_locale: 'en' }));
+    const opening = held.openDatabase;
+    held.openDatabase = (directory) =>
+      new Promise((resolve, reject) => {
+        open = () => resolve(opening(directory));
+        fail = reject;
+      });
+    let prepare: (store: AppStore) => void = () => {};
+    const prepared = new Promise<AppStore>((resolve) => (prepare = resolve));
+    const started = startUp(held, prepare);
+    return {
+      started,
+      prepared,
+      open: () => act(open),
+      fail: (error: Error) => act(async () => fail(error)),
+    };
+  }
+
+  it('renders the first screen hidden while the database opens: nothing shown, no input, no screen effects', async () => {
+    const { started, prepared, open } = heldDatabase();
+    await render(<AppRoot started={started} prepared={prepared} />);
+    await act(() => prepared);
+
+    const hidden = await screen.findByRole('button', {
+      name: 'Log in',
+      includeHiddenElements: true,
+    });
+    expect(hidden).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+    expect(screen.queryByLabelText('Email address')).toBeNull();
+    // The navigation container's effects have not run: no screen is ready to take input.
+    expect(navigationRef.isReady()).toBe(false);
+
+    await open();
+    const shown = await screen.findByRole('button', { name: 'Log in' });
+    expect(shown).toBeVisible();
+    expect(shown).toBe(hidden);
+    expect(navigationRef.isReady()).toBe(true);
+  });
+
+  it('ends with the error and no screen when the database cannot be opened after the hidden render', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { started, prepared, fail } = heldDatabase();
+    started.catch(() => {});
+    await render(<AppRoot started={started} prepared={prepared} />);
+    await act(() => prepared);
+    expect(
+      await screen.findByRole('button', { name: 'Log in', includeHiddenElements: true }),
+    ).not.toBeVisible();
+
+    // The root throws start-up's error, inside this act or just after it.
+    try {
+      await fail(new Error('disk I/O error'));
+    } catch {
+      // thrown out of this act: what the next lines check
+    }
+    await expect(started).rejects.toThrow('disk I/O error');
+    await waitFor(() => expect(screen.toJSON()).toBeNull());
   });
 
   it("raises start-up's error instead of waiting forever", async () => {

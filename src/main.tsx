@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { preventAutoHideAsync } from 'expo-splash-screen';
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 
 import { _AppLocalizationsDelegate } from '@/l10n/app_localizations';
 import { supportedLocales } from '@/l10n/locale';
@@ -53,35 +53,50 @@ export function KorvenaApp() {
   );
 }
 
-type Launch = { store: AppStore } | { error: unknown };
+type Launch =
+  | { store: AppStore; done: boolean }
+  | { error: unknown };
 
 /**
- * The registered root: nothing (behind the splash screen) until start-up is
- * done, then the app; if start-up failed, it throws start-up's error.
+ * The registered root: nothing (behind the splash screen) until start-up
+ * has the language (`prepared`), then the first screen rendered hidden
+ * (React's Activity: not shown, takes no input, runs no effects) while the
+ * database opens, shown once start-up is done. If start-up fails, it throws
+ * start-up's error and shows nothing.
  *
  * It waits with state rather than Suspense: React holds back content that
  * was suspended for up to 300 ms after its fallback appeared, which would
  * keep the splash screen up that much longer than start-up takes.
  */
-export function AppRoot({ started }: { started: Promise<AppStore> }) {
+export function AppRoot({
+  started,
+  prepared,
+}: {
+  started: Promise<AppStore>;
+  /** The store before the database is open; without it nothing renders before `started`. */
+  prepared?: Promise<AppStore>;
+}) {
   const [launch, setLaunch] = useState<Launch | null>(null);
   useEffect(() => {
     let current = true;
+    prepared?.then((store) => current && setLaunch((now) => now ?? { store, done: false }));
     started.then(
-      (store) => current && setLaunch({ store }),
+      (store) => current && setLaunch({ store, done: true }),
       (error: unknown) => current && setLaunch({ error }),
     );
     return () => {
       current = false;
     };
-  }, [started]);
+  }, [started, prepared]);
 
   if (launch === null) return null;
   if ('error' in launch) throw launch.error;
   return (
-    <Provider store={launch.store}>
-      <KorvenaApp />
-    </Provider>
+    <Activity mode={launch.done ? 'visible' : 'hidden'}>
+      <Provider store={launch.store}>
+        <KorvenaApp />
+      </Provider>
+    </Activity>
   );
 }
 
@@ -96,12 +111,14 @@ export function AppRoot({ started }: { started: Promise<AppStore> }) {
  */
 export function main(services: StartupServices = platformServices): Promise<AppStore> {
   void preventAutoHideAsync();
-  const opened = startUp(services);
+  let prepare: (store: AppStore) => void = () => {};
+  const prepared = new Promise<AppStore>((resolve) => (prepare = resolve));
+  const opened = startUp(services, prepare);
   const fonts = new Promise<void>((resolve) => {
     afterPageTurn(() => {
       resolve(loadFonts());
       registerRootComponent(function Root() {
-        return <AppRoot started={started} />;
+        return <AppRoot started={started} prepared={prepared} />;
       });
     });
   });

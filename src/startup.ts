@@ -69,20 +69,28 @@ async function readPreference(
  * preferences, the starting language, the documents directory and the
  * database. Returns the app's state store with start-up's values set on it.
  * Writes nothing. A failure to open the database rejects.
+ *
+ * `onPrepared` gets the same store as soon as the language and the
+ * first-launch flag are on it, while the database is still being opened: the
+ * root renders the first screen hidden meanwhile.
  */
-export async function startUp(services: StartupServices = platformServices): Promise<AppStore> {
+export async function startUp(
+  services: StartupServices = platformServices,
+  onPrepared?: (store: AppStore) => void,
+): Promise<AppStore> {
   const storedLocale = await readPreference(services.secureStore, APP_LOCALE_KEY);
   const selected = await readPreference(services.secureStore, HAS_SELECTED_LANGUAGE_KEY);
   // If either cannot be read, neither is trusted: the app opens as on a
   // first launch, in the device language.
   const readable = storedLocale !== UNREADABLE && selected !== UNREADABLE;
   const locale = startingLocale(readable ? storedLocale : null, services.deviceLanguage());
-  const directory = await services.documentsDirectory();
-  const database = await services.openDatabase(directory);
 
   const store = createStore();
-  store.set(databaseProvider, database);
   store.set(localeProvider, new LocaleNotifier(locale, services.secureStore));
   store.set(firstLaunchProvider, !(readable && hasSelectedLanguage(selected)));
+  onPrepared?.(store);
+
+  const directory = await services.documentsDirectory();
+  store.set(databaseProvider, await services.openDatabase(directory));
   return store;
 }
