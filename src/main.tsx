@@ -53,9 +53,7 @@ export function KorvenaApp() {
   );
 }
 
-type Launch =
-  | { store: AppStore; done: boolean }
-  | { error: unknown };
+type Launch = { store: AppStore; done: boolean } | { error: unknown };
 
 /**
  * The registered root: nothing (behind the splash screen) until start-up

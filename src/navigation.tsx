@@ -91,10 +91,7 @@ export const AppNavigation = memo(function AppNavigation({
   );
   const [metrics] = useState(safeAreaMetrics);
   return (
-    <SafeAreaProvider
-      initialMetrics={metrics}
-      style={{ backgroundColor: theme.pageBackground }}
-    >
+    <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: theme.pageBackground }}>
       <StatusBar style="light" />
       <GestureShield>
         <Screens navigation={navigation} screenOptions={screenOptions} firstLaunch={firstLaunch} />
