@@ -1,4 +1,4 @@
-import { type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type Ref, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,8 +13,9 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/theme/theme_context';
+import { decorative } from '@/components/decorative';
 import { useFieldHost } from '@/components/screen_frame';
-import { useReduceMotion } from '@/components/use_reduce_motion';
+import { useAnimatedTo } from '@/components/use_animated_to';
 
 type InputProps = Pick<
   TextInputProps,
@@ -47,33 +48,18 @@ const LABEL_ANIMATION_MS = 150;
 /** The theme's filled text field with a floating label and an error line. */
 export function TextField({ label, error, ref, value, onBlur, ...inputProps }: Props) {
   const theme = useTheme();
-  const reduceMotion = useReduceMotion();
   const inputRef = useRef<TextInput | null>(null);
   // The field's whole box, its message included, is what has to stay in view.
   const boxRef = useRef<View>(null);
   const fieldHost = useFieldHost();
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
-  const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
-  const shownFloating = useRef(floating);
-
-  useEffect(() => {
-    if (shownFloating.current === floating) return;
-    shownFloating.current = floating;
-    const to = floating ? 1 : 0;
-    if (reduceMotion) {
-      position.setValue(to);
-      return;
-    }
-    const animation = Animated.timing(position, {
-      toValue: to,
-      duration: LABEL_ANIMATION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [floating, position, reduceMotion]);
+  // The label moves and changes size: layout properties, no native driver.
+  const position = useAnimatedTo(floating ? 1 : 0, {
+    duration: LABEL_ANIMATION_MS,
+    easing: Easing.out(Easing.cubic),
+    nativeDriver: false,
+  });
 
   const field = theme.textField;
   const resting = field.label;
@@ -118,9 +104,9 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
         onPress={() => inputRef.current?.focus()}
         style={[field.container, focused && field.focused, error !== undefined && field.error]}
       >
+        {/* The input carries the label for screen readers. */}
         <Animated.Text
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+          {...decorative}
           numberOfLines={1}
           style={[styles.label, resting, floating && { color: raised.color }, labelStyle]}
         >

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { FilledButton } from '@/components/filled_button';
+import { decorative } from '@/components/decorative';
+import { Button } from '@/components/button';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { WheelPicker } from '@/components/wheel_picker';
@@ -84,10 +85,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
         <Image
           source={require('../../assets/logo.png')}
           resizeMode="contain"
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-          aria-hidden
+          {...decorative}
           style={styles.logo}
         />
         <WheelPicker
@@ -104,7 +102,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
           accessibilityLabel={FixedTexts.languageControl}
           style={styles.wheel}
         />
-        <FilledButton label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
+        <Button label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
       </View>
     </ScreenFrame>
   );

@@ -96,13 +96,14 @@ export interface ThemeData {
   };
   filledButton: {
     container: ViewStyle;
-    pressed: ViewStyle;
     label: TextStyle;
   };
   textButton: {
     container: ViewStyle;
     label: TextStyle;
   };
+  /** Every button while it is pressed, whatever its variant. */
+  pressedButton: ViewStyle;
   textField: {
     container: ViewStyle;
     focused: ViewStyle;
@@ -196,7 +197,6 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         justifyContent: 'center',
         elevation: 0,
       },
-      pressed: { opacity: 0.85 },
       label: {
         fontFamily: InterFamily.semiBold,
         fontSize: 16,
@@ -219,6 +219,7 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         textAlign: 'center',
       },
     },
+    pressedButton: { opacity: 0.85 },
     textField: {
       container: {
         ...fieldBorder,

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   Easing,
   type LayoutChangeEvent,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useRadioGroup } from '@/components/use_radio_group';
-import { useReduceMotion } from '@/components/use_reduce_motion';
+import { useAnimatedTo } from '@/components/use_animated_to';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { Radius, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useThemedStyles } from '@/theme/theme_context';
@@ -32,26 +31,11 @@ interface Props {
 export function AccountTypeToggle({ business, onChange }: Props) {
   const l10n = useAppLocalizations();
   const styles = useThemedStyles(makeStyles);
-  const reduceMotion = useReduceMotion();
-  const [position] = useState(() => new Animated.Value(business ? 1 : 0));
+  const position = useAnimatedTo(business ? 1 : 0, {
+    duration: SLIDE_MS,
+    easing: Easing.inOut(Easing.ease),
+  });
   const [trackWidth, setTrackWidth] = useState(0);
-
-  useEffect(() => {
-    const to = business ? 1 : 0;
-    if (reduceMotion) {
-      position.setValue(to);
-      return;
-    }
-    const animation = Animated.timing(position, {
-      toValue: to,
-      duration: SLIDE_MS,
-      easing: Easing.inOut(Easing.ease),
-      // Browsers have no native driver; react-native-web animates in JS.
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [business, position, reduceMotion]);
 
   // The thumb covers one segment and slides by one segment's width.
   const slide = position.interpolate({ inputRange: [0, 1], outputRange: [0, trackWidth / 2] });

@@ -4,7 +4,6 @@ import {
   Easing,
   type LayoutChangeEvent,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,8 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative } from '@/components/decorative';
 import { useEndGesture } from '@/components/gesture_shield';
 import { MaterialIcon } from '@/components/icons';
+import { useAnimatedTo } from '@/components/use_animated_to';
 import { useRadioGroup } from '@/components/use_radio_group';
 import { useReduceMotion } from '@/components/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
@@ -74,27 +75,16 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
 
   // Measured on the first layout; until then the sheet waits below the screen.
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!rendered) return;
-    if (reduceMotion) {
-      progress.setValue(visible ? 1 : 0);
-      return;
-    }
-    if (visible && sheetHeight === null) return; // slide in once the height is known
-    const animation = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? OPEN_MS : CLOSE_MS,
-      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      // The web has no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setRendered(false);
-    });
-    return () => animation.stop();
-  }, [visible, rendered, sheetHeight, reduceMotion, progress]);
+  const progress = useAnimatedTo(visible ? 1 : 0, {
+    duration: visible ? OPEN_MS : CLOSE_MS,
+    easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+    initial: 0,
+    // It slides in once its height is known.
+    paused: !rendered || (visible && sheetHeight === null),
+    onArrive: (at) => {
+      if (at === 0) setRendered(false);
+    },
+  });
 
   // First focus on the checked row (the first row when none is), once it is there.
   useEffect(() => {
@@ -169,8 +159,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                     name="check"
                     size={24}
                     color={theme.colorScheme.primary}
-                    aria-hidden
-                    importantForAccessibility="no"
+                    {...decorative}
                   />
                 )}
               </Pressable>

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { decorative } from '@/components/decorative';
 import { withOpacity } from '@/theme/app_theme';
 import { useTheme } from '@/theme/theme_context';
 
@@ -62,9 +63,7 @@ export const LoginBackground = memo(function LoginBackground() {
       <View style={{ position: 'absolute', top: 0, left: 0, width, height }}>
         <Image
           source={background}
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no"
+          {...decorative}
           style={{
             position: 'absolute',
             top: height - pictureHeight,

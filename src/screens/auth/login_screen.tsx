@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilledButton } from '@/components/filled_button';
+import { decorative } from '@/components/decorative';
+import { Button } from '@/components/button';
 import { MaterialIcon } from '@/components/icons';
 import { ScreenFrame } from '@/components/screen_frame';
-import { TextButton } from '@/components/text_button';
 import { TextField } from '@/components/text_field';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
@@ -66,8 +66,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           name="language"
           size={24}
           color={theme.colorScheme.onSurface}
-          aria-hidden
-          importantForAccessibility="no"
+          {...decorative}
         />
       </Pressable>
       <LanguageSheet
@@ -86,14 +85,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       overlay={languageButton}
       contentStyle={styles.content}
     >
-      <Image
-        source={logo}
-        resizeMode="contain"
-        style={styles.logo}
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
       <TextField
         label={l10n.emailLabel}
         value={email}
@@ -123,8 +115,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         returnKeyType="go"
         onSubmitEditing={_login}
       />
-      <FilledButton label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
-      <TextButton label={l10n.noAccountPrompt} onPress={() => navigation.replace('Register')} />
+      <Button label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
+      <Button
+        variant="text"
+        label={l10n.noAccountPrompt}
+        onPress={() => navigation.replace('Register')}
+      />
     </ScreenFrame>
   );
 }

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { type Control, Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { Platform, StyleSheet, type TextInputProps } from 'react-native';
 
-import { FilledButton } from '@/components/filled_button';
+import { Button } from '@/components/button';
 import { ScreenFrame } from '@/components/screen_frame';
-import { TextButton } from '@/components/text_button';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -42,9 +41,6 @@ const emptyForm: RegistrationValues = {
   password: '',
 };
 
-const privateFields: readonly FieldName[] = ['firstName', 'lastName', 'email', 'password'];
-const businessFields: readonly FieldName[] = ['companyName', 'taxNumber', 'email', 'password'];
-
 /**
  * The registration form: a private account (first and last name) or a
  * business one (company name and tax number), then e-mail and password.
@@ -70,20 +66,15 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     shouldFocusError: false,
   });
 
-  const shown = business ? businessFields : privateFields;
-  const focusNext = (name: FieldName) => () => {
-    const next = shown[shown.indexOf(name) + 1];
-    if (next) setFocus(next);
-  };
+  const shown = business ? BUSINESS_FIELDS : PRIVATE_FIELDS;
 
   const focusFirstError = (errors: FieldErrors<RegistrationValues>) => {
-    const first = shown.find((name) => errors[name] !== undefined);
-    if (first) setFocus(first);
+    const first = shown.find(({ name }) => errors[name] !== undefined);
+    if (first) setFocus(first.name);
   };
 
   const _register = handleSubmit(() => navigation.replace('VerifyEmail'), focusFirstError);
 
-  const field = { control, l10n };
   return (
     <ScreenFrame
       avoidKeyboard
@@ -91,67 +82,32 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       contentStyle={styles.body}
     >
       <AccountTypeToggle business={business} onChange={setBusiness} />
-      {business ? (
-        <>
+      {shown.map(({ name, label, rule, input }, index) => {
+        const next = shown[index + 1];
+        return (
           <FormField
-            {...field}
-            name="companyName"
-            label={l10n.companyName}
-            rule={requiredRule}
-            onSubmitEditing={focusNext('companyName')}
-            input={companyNameInput}
+            key={name}
+            control={control}
+            l10n={l10n}
+            name={name}
+            label={label(l10n)}
+            rule={rule}
+            // Enter moves on to the next field; on the last one it registers.
+            onSubmitEditing={next ? () => setFocus(next.name) : () => void _register()}
+            input={input}
           />
-          <FormField
-            {...field}
-            name="taxNumber"
-            label={FixedTexts.taxNumberLabel}
-            rule={requiredRule}
-            onSubmitEditing={focusNext('taxNumber')}
-            input={taxNumberInput}
-          />
-        </>
-      ) : (
-        <>
-          <FormField
-            {...field}
-            name="firstName"
-            label={l10n.firstName}
-            rule={requiredRule}
-            onSubmitEditing={focusNext('firstName')}
-            input={firstNameInput}
-          />
-          <FormField
-            {...field}
-            name="lastName"
-            label={l10n.lastName}
-            rule={requiredRule}
-            onSubmitEditing={focusNext('lastName')}
-            input={lastNameInput}
-          />
-        </>
-      )}
-      <FormField
-        {...field}
-        name="email"
-        label={l10n.emailLabel}
-        rule={emailRule}
-        onSubmitEditing={focusNext('email')}
-        input={emailInput}
-      />
-      <FormField
-        {...field}
-        name="password"
-        label={l10n.passwordLabel}
-        rule={passwordRule}
-        onSubmitEditing={() => void _register()}
-        input={passwordInput}
-      />
-      <FilledButton
+        );
+      })}
+      <Button
         label={l10n.registerButton}
         onPress={() => void _register()}
         style={styles.registerButton}
       />
-      <TextButton label={l10n.haveAccountPrompt} onPress={() => navigation.replace('Login')} />
+      <Button
+        variant="text"
+        label={l10n.haveAccountPrompt}
+        onPress={() => navigation.replace('Login')}
+      />
     </ScreenFrame>
   );
 }
@@ -228,6 +184,58 @@ const passwordInput: InputHints = {
   returnKeyType: 'go',
   submitBehavior: 'blurAndSubmit',
 };
+
+/** One field of the form: what it holds, its label, its rule and its keyboard. */
+interface FieldSpec {
+  name: FieldName;
+  /** The one account type that shows it; both show it when absent. */
+  only?: 'private' | 'business';
+  label: (l10n: AppLocalizations) => string;
+  rule: Rule;
+  input: InputHints;
+}
+
+/** The form's fields, in the order the screen shows them. */
+const FIELDS: readonly FieldSpec[] = [
+  {
+    name: 'firstName',
+    only: 'private',
+    label: (l10n) => l10n.firstName,
+    rule: requiredRule,
+    input: firstNameInput,
+  },
+  {
+    name: 'lastName',
+    only: 'private',
+    label: (l10n) => l10n.lastName,
+    rule: requiredRule,
+    input: lastNameInput,
+  },
+  {
+    name: 'companyName',
+    only: 'business',
+    label: (l10n) => l10n.companyName,
+    rule: requiredRule,
+    input: companyNameInput,
+  },
+  {
+    name: 'taxNumber',
+    only: 'business',
+    label: () => FixedTexts.taxNumberLabel,
+    rule: requiredRule,
+    input: taxNumberInput,
+  },
+  { name: 'email', label: (l10n) => l10n.emailLabel, rule: emailRule, input: emailInput },
+  {
+    name: 'password',
+    label: (l10n) => l10n.passwordLabel,
+    rule: passwordRule,
+    input: passwordInput,
+  },
+];
+
+const PRIVATE_FIELDS = FIELDS.filter(({ only }) => only !== 'business');
+const BUSINESS_FIELDS = FIELDS.filter(({ only }) => only !== 'private');
 
 interface FormFieldProps {
   control: Control<RegistrationValues>;

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton } from '@/components/filled_button';
+import { decorative } from '@/components/decorative';
+import { Button } from '@/components/button';
 import { Ionicon } from '@/components/icons';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
@@ -19,12 +20,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
   return (
     <ScreenFrame header={<TopBar title={l10n.verifyEmailTitle} />} contentStyle={styles.body}>
       {/* Decoration: the message says it all to a screen reader. */}
-      <View
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={styles.envelope}
-      >
+      <View {...decorative} style={styles.envelope}>
         <Ionicon
           name="mail-unread-outline"
           size={ENVELOPE_SIZE}
@@ -32,7 +28,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
         />
       </View>
       <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
-      <FilledButton label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />
+      <Button label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />
     </ScreenFrame>
   );
 }

@@ -1,0 +1,31 @@
+import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
+
+import { useTheme } from '@/theme/theme_context';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  /**
+   * `filled`: the theme's filled button, accent background and white
+   * semi-bold label, for a screen's main action. `text`: borderless with an
+   * accent label, for links between screens.
+   */
+  variant?: 'filled' | 'text';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The theme's buttons. Both variants give the same feedback while pressed. */
+export function Button({ label, onPress, variant = 'filled', style }: Props) {
+  const theme = useTheme();
+  const look = variant === 'filled' ? theme.filledButton : theme.textButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [look.container, pressed && theme.pressedButton, style]}
+    >
+      <Text style={look.label}>{label}</Text>
+    </Pressable>
+  );
+}
