@@ -1,6 +1,9 @@
 // The Android Hermes bundle of the app and of the baseline, as
-// `expo export --platform android` makes it with release settings (what a
-// release build packs), and the same with the assets it references.
+// `expo export --platform android` makes it with release settings, and the
+// same with the assets it references. With `--source-maps` the export runs
+// hermesc as a release build's Gradle task does (`-O -output-source-map`),
+// which moves the debug info out of the bytecode into the map: without it the
+// .hbc is about a fifth larger than the bundle an APK packs.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -21,7 +24,10 @@ function bytesUnder(dir, keep = () => true) {
 
 /** The export in `dir` (made first unless reused): { bundle, withAssets } in bytes. */
 function sizes(root, dir, build) {
-  if (build || !fs.existsSync(dir)) exportPlatform('android', root, dir);
+  // An export kept from before the source maps were asked for is made again.
+  if (build || bytesUnder(dir, (file) => file.endsWith('.hbc.map')) === 0) {
+    exportPlatform('android', root, dir, ['--source-maps']);
+  }
   const bundle = bytesUnder(dir, (file) => file.endsWith('.hbc'));
   if (bundle === 0) throw new Error(`No Hermes bundle in ${dir}.`);
   return { bundle, withAssets: bundle + bytesUnder(path.join(dir, 'assets')) };
