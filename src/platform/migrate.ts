@@ -27,8 +27,10 @@ const TABLE = '"__drizzle_migrations"';
 const BREAKPOINT = '--> statement-breakpoint';
 
 /**
- * Runs, in one transaction, every migration newer than the last one the
- * database records. A failing statement rolls all of them back and rejects.
+ * Runs every migration newer than the last one the database records, in one
+ * transaction with the bookkeeping (on a new file each transaction is a
+ * write of its own, 30–40 ms on the web). A failing statement rolls all the
+ * migrations back and rejects; the bookkeeping table stays.
  */
 export async function migrateAsync(client: AsyncSqlClient, config: MigrationConfig): Promise<void> {
   const pending = config.journal.entries.map((entry) => {
@@ -37,31 +39,41 @@ export async function migrateAsync(client: AsyncSqlClient, config: MigrationConf
     return { statements: source.split(BREAKPOINT), createdAt: entry.when };
   });
 
-  await client.execAsync(
-    `CREATE TABLE IF NOT EXISTS ${TABLE} (id SERIAL PRIMARY KEY, hash text NOT NULL, created_at numeric)`,
-  );
-  const last = await client.getFirstAsync<{ created_at: number | string }>(
-    `SELECT created_at FROM ${TABLE} ORDER BY created_at DESC LIMIT 1`,
-  );
-  const lastCreatedAt = last === null ? -Infinity : Number(last.created_at);
-  const toRun = pending.filter((migration) => migration.createdAt > lastCreatedAt);
-  if (toRun.length === 0) return;
-
   await client.execAsync('BEGIN');
+  let failure: { error: unknown } | null = null;
   try {
-    for (const migration of toRun) {
-      for (const statement of migration.statements) {
-        if (statement.trim() !== '') await client.execAsync(statement);
+    await client.execAsync(
+      `CREATE TABLE IF NOT EXISTS ${TABLE} (id SERIAL PRIMARY KEY, hash text NOT NULL, created_at numeric)`,
+    );
+    const last = await client.getFirstAsync<{ created_at: number | string }>(
+      `SELECT created_at FROM ${TABLE} ORDER BY created_at DESC LIMIT 1`,
+    );
+    const lastCreatedAt = last === null ? -Infinity : Number(last.created_at);
+    const toRun = pending.filter((migration) => migration.createdAt > lastCreatedAt);
+    if (toRun.length > 0) {
+      await client.execAsync('SAVEPOINT migrations');
+      try {
+        for (const migration of toRun) {
+          for (const statement of migration.statements) {
+            if (statement.trim() !== '') await client.execAsync(statement);
+          }
+          await client.runAsync(
+            `INSERT INTO ${TABLE} ("hash", "created_at") VALUES (?, ?)`,
+            '',
+            migration.createdAt,
+          );
+        }
+        await client.execAsync('RELEASE migrations');
+      } catch (error) {
+        await client.execAsync('ROLLBACK TO migrations');
+        await client.execAsync('RELEASE migrations');
+        failure = { error };
       }
-      await client.runAsync(
-        `INSERT INTO ${TABLE} ("hash", "created_at") VALUES (?, ?)`,
-        '',
-        migration.createdAt,
-      );
     }
     await client.execAsync('COMMIT');
   } catch (error) {
     await client.execAsync('ROLLBACK');
     throw error;
   }
+  if (failure) throw failure.error;
 }
