@@ -11,6 +11,7 @@ import path from 'node:path';
 import migrations from '../../drizzle/migrations';
 import { migrateAsync } from '@/platform/migrate';
 import { asyncClient, sqlConnection } from '../../test/sqlite_client';
+import { lazy } from '@/platform/lazy';
 import { remoteDatabase } from '@/platform/remote_database';
 import { SqlExecutor } from '@/platform/sql_executor';
 import {
@@ -26,15 +27,19 @@ let directory: string;
 /**
  * Opens the database file the way the app does (same migrations, same
  * schema) behind either driver: Android's synchronous one, or the web's
- * asynchronous one, whose statements go through the owning tab's executor.
+ * asynchronous one, whose statements go through the owning tab's executor;
+ * both built on first use, as `openDatabase` gives them.
  */
 const drivers = {
-  sync: (client: Database.Database): AppDatabase => drizzle(client, { schema: databaseSchema }),
+  sync: (client: Database.Database): AppDatabase =>
+    lazy(() => drizzle(client, { schema: databaseSchema })),
   async: (client: Database.Database): AppDatabase => {
     const executor = new SqlExecutor(sqlConnection(client));
-    return remoteDatabase(
-      (queries, session) => executor.execute({ client: 'tab', session: session?.id, queries }),
-      'tab',
+    return lazy(() =>
+      remoteDatabase(
+        (queries, session) => executor.execute({ client: 'tab', session: session?.id, queries }),
+        'tab',
+      ),
     );
   },
 };

@@ -2,8 +2,10 @@ import { drizzle } from 'drizzle-orm/expo-sqlite';
 
 import { type AppDatabase, databaseSchema } from '@/models/user_profile';
 import { openDatabaseFile } from '@/platform/database_file';
+import { lazy } from '@/platform/lazy';
 
 /** Opens the app's database in `directory` (see `openDatabaseFile`); one process, one connection. */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
-  return drizzle(await openDatabaseFile(directory), { schema: databaseSchema });
+  const file = await openDatabaseFile(directory);
+  return lazy(() => drizzle(file, { schema: databaseSchema }));
 }

@@ -3,6 +3,7 @@ import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 import type { AppDatabase } from '@/models/user_profile';
 import { openDatabaseFile } from '@/platform/database_file';
 import { fileReleased } from '@/platform/file_released.web';
+import { lazy } from '@/platform/lazy';
 import { remoteDatabase } from '@/platform/remote_database';
 import type { SqlConnection } from '@/platform/sql_executor';
 import { joinTabs } from '@/platform/tab_database';
@@ -22,7 +23,7 @@ export async function openDatabase(directory: string): Promise<AppDatabase> {
     open: async () => connection(await openDatabaseFile(directory)),
     fileReleased,
   });
-  return remoteDatabase(tabs.execute, tabs.id);
+  return lazy(() => remoteDatabase(tabs.execute, tabs.id));
 }
 
 /** expo-sqlite's asynchronous calls behind what the owning tab runs. */
