@@ -3,7 +3,10 @@
 //   node scripts/serve.js [--port N] [--dir PATH]     (or PORT=N; the default port is 8081)
 // Only regular files inside the build directory are served, also through
 // symbolic links; there are no directory listings, and a path without a file
-// extension that names no file gets the app's index.html.
+// extension that names no file gets the app's index.html. (serve-static was
+// weighed: its `send` follows symbolic links out of the served directory, so
+// the real-path check, the index fallback and the cache rules would stay
+// ours and only the streaming would be its.)
 /* global __dirname */
 const fs = require('node:fs');
 const http = require('node:http');
