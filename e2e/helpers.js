@@ -103,8 +103,17 @@ function reportCauses() {
  * page of the app; `openTab` opens the app in another tab of the same browser.
  */
 class App {
-  static async open(browser, { locale = 'en-US', open = true } = {}) {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale, deviceScaleFactor: 1 });
+  /**
+   * `contextOptions` are Playwright's (viewport, hasTouch, contrast,
+   * reducedMotion, forcedColors …), over a phone-sized window.
+   */
+  static async open(browser, { locale = 'en-US', open = true, ...contextOptions } = {}) {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale,
+      deviceScaleFactor: 1,
+      ...contextOptions,
+    });
     await context.addInitScript(reportCauses);
     const app = new App(context, await context.newPage());
     if (open) await app.goto();
@@ -190,6 +199,16 @@ class App {
 
   heading(name) {
     return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  /** The visible messages tied to fields (through aria-describedby), in page order. */
+  fieldMessages() {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll('input[aria-describedby]')]
+        .map((input) => document.getElementById(input.getAttribute('aria-describedby')))
+        .filter((message) => message?.checkVisibility())
+        .map((message) => message.innerText),
+    );
   }
 
   /** All visible text of the page and the accessible names of its controls, in one read. */
@@ -321,8 +340,8 @@ function launchBrowserForFile() {
  */
 function appTest(name, options, body) {
   it(name, async () => {
-    const { locale, languageChosen } = options;
-    const app = await App.open(browser, { locale, open: false });
+    const { locale, languageChosen, ...contextOptions } = options;
+    const app = await App.open(browser, { locale, open: false, ...contextOptions });
     let failure;
     try {
       if (languageChosen) await app.storeChosenLanguage(languageChosen);

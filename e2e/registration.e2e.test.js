@@ -5,6 +5,7 @@ const { describe } = require('node:test');
 
 const {
   appTest,
+  eventually,
   expectGone,
   expectVisible,
   expectVisibleCount,
@@ -31,7 +32,9 @@ async function expectMessages(app, t, messages) {
     const count = messages.filter((m) => m === message).length;
     await expectVisibleCount(app.text(message), count, `"${message}"`);
   }
-  await expectVisibleCount(app.page.getByRole('alert'), messages.length, 'field message');
+  await eventually(async () => {
+    assert.equal((await app.fieldMessages()).length, messages.length, 'field messages');
+  });
 }
 
 async function expectNotice(app, t) {

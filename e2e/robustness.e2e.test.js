@@ -4,7 +4,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { App, eventually, expectVisible, expectVisibleCount, launchBrowser } = require('./helpers');
+const { App, eventually, expectVisible, launchBrowser } = require('./helpers');
 const { en, fixed } = require('../test/texts');
 
 let browser;
@@ -72,7 +72,7 @@ async function openRegistration(app) {
 /** Exactly `messages` show under the fields, in any order. */
 async function expectMessages(app, messages) {
   await eventually(async () => {
-    assert.deepEqual((await app.page.getByRole('alert').allInnerTexts()).sort(), messages.sort());
+    assert.deepEqual((await app.fieldMessages()).sort(), messages.sort());
   });
 }
 
@@ -102,6 +102,8 @@ describe('privacy', () => {
       await expectVisible(app.heading(en.verifyEmailTitle), 'the verification notice');
       await app.button(en.backToLogin).click();
       await expectVisible(app.button(en.loginButton), 'the login screen');
+      // The app may log nothing at all; this line shows the console is watched.
+      await app.page.evaluate(() => console.info('console watched'));
 
       const storage = await app.page.evaluate(async () => ({
         local: { ...window.localStorage },
@@ -125,7 +127,10 @@ describe('privacy', () => {
         `the database was not among the origin's files: ${files.map((file) => file.name)}`,
       );
       const logged = await watched.messages();
-      assert.ok(logged.length > 0, 'no console message was seen at all');
+      assert.ok(
+        logged.some((line) => line.includes('console watched')),
+        'no console message was seen at all',
+      );
       for (const [what, value] of Object.entries(typed)) {
         const lines = logged.filter((line) => line.includes(value));
         assert.deepEqual(lines, [], `the ${what} appears in the console`);
@@ -215,7 +220,7 @@ describe('unusual input', () => {
         [en.passwordLabel]: long('😀'),
       });
       await expectVisible(app.heading(en.verifyEmailTitle), 'the verification notice');
-      await expectVisibleCount(app.page.getByRole('alert'), 0, 'field message');
+      assert.deepEqual(await app.fieldMessages(), []);
     });
   });
 });

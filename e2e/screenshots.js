@@ -18,12 +18,22 @@ async function blur(app) {
   await app.page.evaluate(() => document.activeElement?.blur());
 }
 
-/** Walks through every screen in the language `code`, saving each. */
-async function shootLanguage(browser, code, saved) {
+/** The screens also shown in the more-contrast look (the system asking for more contrast). */
+const MORE_CONTRAST_SHOTS = new Set(['login', 'register_private_errors']);
+
+/**
+ * Walks through every screen in the language `code`, saving each; with
+ * `moreContrast`, in the more-contrast look, saving those of MORE_CONTRAST_SHOTS.
+ */
+async function shootLanguage(browser, code, saved, { moreContrast = false } = {}) {
   const t = catalogues[code];
-  const app = await App.open(browser, { locale: browserLocale[code] });
+  const app = await App.open(browser, {
+    locale: browserLocale[code],
+    contrast: moreContrast ? 'more' : 'no-preference',
+  });
   const shoot = async (name) => {
-    const file = path.join(OUT, `${name}_${code}.png`);
+    if (moreContrast && !MORE_CONTRAST_SHOTS.has(name)) return;
+    const file = path.join(OUT, `${name}${moreContrast ? '_more_contrast' : ''}_${code}.png`);
     await blur(app);
     await app.screenshot(file);
     saved.push(path.relative(process.cwd(), file));
@@ -81,7 +91,12 @@ async function main() {
   const browser = await launchBrowser();
   const saved = [];
   try {
-    await Promise.all(['pl', 'en'].map((code) => shootLanguage(browser, code, saved)));
+    await Promise.all(
+      ['pl', 'en'].flatMap((code) => [
+        shootLanguage(browser, code, saved),
+        shootLanguage(browser, code, saved, { moreContrast: true }),
+      ]),
+    );
   } finally {
     await browser.close();
   }

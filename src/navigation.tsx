@@ -118,10 +118,11 @@ function Screens({
   const [arrivals] = useState(() => new ScreenArrivals());
   const onStateChange = (state: NavigationState | undefined) => {
     const route = state?.routes[state.index];
-    if (!route) return;
-    endGesture();
-    arrivals.arrived(route.key);
+    if (route) arrivals.arrived(route.key);
   };
+  // Raised while the replacing action is dispatched, so that the cover comes
+  // with the new screen, never a frame after it.
+  const screenListeners = useMemo(() => ({ beforeRemove: () => endGesture() }), [endGesture]);
   return (
     <ScreenArrivalsContext value={arrivals}>
       <NavigationContainer
@@ -134,6 +135,7 @@ function Screens({
         <Stack.Navigator
           initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
           screenOptions={screenOptions}
+          screenListeners={screenListeners}
         >
           <Stack.Screen name="LanguageSelection" getComponent={languageSelectionScreen} />
           <Stack.Screen name="Login" getComponent={loginScreen} />

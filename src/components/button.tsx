@@ -11,21 +11,26 @@ interface Props {
    * accent label, for links between screens.
    */
   variant?: 'filled' | 'text';
+  /** The label's language where it may differ from the interface's (web: `lang`). */
+  lang?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The theme's buttons. Both variants give the same feedback while pressed. */
-export function Button({ label, onPress, variant = 'filled', style }: Props) {
+export function Button({ label, onPress, variant = 'filled', lang, style }: Props) {
   const theme = useTheme();
   const look = variant === 'filled' ? theme.filledButton : theme.textButton;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      lang={lang}
       onPress={onPress}
       style={({ pressed }) => [look.container, pressed && theme.pressedButton, style]}
     >
-      <Text style={look.label}>{label}</Text>
+      <Text lang={lang} style={look.label}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -11,10 +11,11 @@ import { StyleSheet, View } from 'react-native';
 
 /**
  * How long after a screen change (or the sheet closing) touches and clicks
- * reach nothing: longer than the gap between the taps of a quick double tap
- * (Android counts up to 300 ms) and than a screen's entrance.
+ * reach nothing: longer than the gap between the taps of a double tap
+ * (Android counts up to 300 ms, desktop systems up to 500) with room for a
+ * slow device, and than a screen's entrance.
  */
-export const GESTURE_END_MS = 500;
+export const GESTURE_END_MS = 700;
 
 const EndGesture = createContext<() => void>(() => {});
 

@@ -1,4 +1,4 @@
-import { type Ref, useCallback, useMemo, useRef, useState } from 'react';
+import { type Ref, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -9,6 +9,7 @@ import {
   TextInput,
   type TextInputProps,
   type TextStyle,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -38,16 +39,54 @@ type InputProps = Pick<
 interface Props extends InputProps {
   /** Shown inside the empty field and above its text otherwise; also the field's accessible name. */
   label: string;
-  /** A validation message shown under the field, and announced when it appears. */
+  /**
+   * A validation message shown under the field and tied to it, so that a
+   * screen reader reads it with the field. The screen announces messages.
+   */
   error?: string;
+  /** The message's language where it may differ from the interface's (web: `lang`). */
+  errorLang?: string;
+  /** The input's name in its form, for password managers and autofill (web). */
+  name?: string;
   ref?: Ref<TextInput>;
 }
 
 const LABEL_ANIMATION_MS = 150;
 
+/** Inter's line height over its size (ascender plus descender). */
+const LINE_HEIGHT_RATIO = 1.21;
+/** Where the raised label sits from the field's top, and the least gap from it to the text. */
+const RAISED_LABEL_TOP = 6;
+const LABEL_GAP = 2;
+/** The text's space below the top padding at the usual text size. */
+const TEXT_OFFSET = 6;
+
+/**
+ * How far the text sits below the field's top padding: room for the raised
+ * label above it at the user's text size. At the usual size that is the
+ * theme's own offset; with large text (Android's font scale) the text moves
+ * down so that the label never covers it.
+ */
+export function textOffset(raisedLabelSize: number, paddingTop: number, fontScale: number) {
+  const labelBottom = RAISED_LABEL_TOP + raisedLabelSize * LINE_HEIGHT_RATIO * fontScale;
+  return Math.max(TEXT_OFFSET, Math.ceil(labelBottom + LABEL_GAP - paddingTop));
+}
+
 /** The theme's filled text field with a floating label and an error line. */
-export function TextField({ label, error, ref, value, onBlur, ...inputProps }: Props) {
+export function TextField({
+  label,
+  error,
+  errorLang,
+  name,
+  ref,
+  value,
+  onBlur,
+  submitBehavior,
+  ...inputProps
+}: Props) {
   const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const messageId = useId();
   const inputRef = useRef<TextInput | null>(null);
   // The field's whole box, its message included, is what has to stay in view.
   const boxRef = useRef<View>(null);
@@ -66,17 +105,24 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
   const raised = field.floatingLabel;
   const restingSize = resting.fontSize ?? 16;
   const raisedSize = raised.fontSize ?? 12;
+  const paddingTop = Number(field.container.paddingTop ?? field.container.paddingVertical ?? 0);
+  const inputOffset = textOffset(raisedSize, paddingTop, fontScale);
+  // At rest the label sits where the text goes.
+  const restingTop = paddingTop + inputOffset - TEXT_OFFSET;
   // Made once: new interpolations on every render would re-attach the
   // label's animated style each time the screen re-renders.
   const labelStyle = useMemo(
     () => ({
-      top: position.interpolate({ inputRange: [0, 1], outputRange: [18, 6] }),
+      top: position.interpolate({
+        inputRange: [0, 1],
+        outputRange: [restingTop, RAISED_LABEL_TOP],
+      }),
       fontSize: position.interpolate({
         inputRange: [0, 1],
         outputRange: [restingSize, raisedSize],
       }),
     }),
-    [position, restingSize, raisedSize],
+    [position, restingSize, raisedSize, restingTop],
   );
 
   // Browsers strip spaces from the value of an <input type="email">, so a
@@ -96,11 +142,24 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
     },
     [ref, webEmail],
   );
+  // react-native-web does not pass `name` on, and React removes an input's
+  // name attribute whenever it updates the input without one: set it again
+  // after every render.
+  useLayoutEffect(() => {
+    const element = inputRef.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && name && element?.getAttribute('name') !== name) {
+      element?.setAttribute('name', name);
+    }
+  });
 
   return (
     <View ref={boxRef}>
       <Pressable
         accessible={false}
+        // A tap anywhere on the field focuses the input, but only the input
+        // is a Tab stop: typing at the field's stop lands in it.
+        tabIndex={-1}
+        focusable={false}
         onPress={() => inputRef.current?.focus()}
         style={[field.container, focused && field.focused, error !== undefined && field.error]}
       >
@@ -116,6 +175,7 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
           ref={setRefs}
           accessibilityLabel={label}
           aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? messageId : undefined}
           // React Native has no invalid state: TalkBack and VoiceOver read the
           // message as the field's hint, so it comes with the field.
           accessibilityHint={Platform.OS === 'web' ? undefined : error}
@@ -134,16 +194,22 @@ export function TextField({ label, error, ref, value, onBlur, ...inputProps }: P
           selectionColor={field.cursorColor}
           underlineColorAndroid="transparent"
           {...inputProps}
+          submitBehavior={submitBehavior}
+          // react-native-web knows only the older prop: without it, Enter
+          // would take focus out of the field.
+          {...(Platform.OS === 'web' &&
+            submitBehavior !== undefined && { blurOnSubmit: submitBehavior === 'blurAndSubmit' })}
           keyboardType={webEmail ? 'default' : inputProps.keyboardType}
           inputMode={webEmail ? undefined : inputProps.inputMode}
-          style={[field.input, styles.input]}
+          style={[field.input, styles.input, { marginTop: inputOffset }]}
         />
       </Pressable>
       {error !== undefined && (
         <Text
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          role="alert"
+          nativeID={messageId}
+          lang={errorLang}
+          // On the phone the field itself reads the message (its hint).
+          importantForAccessibility="no"
           style={[theme.text.fieldError, styles.error]}
         >
           {error}
@@ -157,7 +223,6 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 20, right: 20 },
   // The raised label sits in the top padding; the text keeps its place below it.
   input: {
-    marginTop: 6,
     minHeight: 22,
     // The field draws its own focus border; react-native-web takes "none" too.
     ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as unknown as TextStyle)),

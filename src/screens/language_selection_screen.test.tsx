@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { GESTURE_END_MS } from '@/components/gesture_shield';
 import { type AppStore, navigationRef } from '@/main';
 import { localeProvider } from '@/providers/locale_provider';
 
@@ -75,6 +76,19 @@ describe('LanguageSelectionScreen', () => {
       expect(languageOf(next.appStore)).toBe(chosen);
     },
   );
+
+  it('the rest of a double tap on Continue lands on a cover over login, gone after it', async () => {
+    const { press } = await firstLaunch('en');
+    await press('Continue');
+    await act(() => Promise.resolve());
+    expect(stackRoutes()).toEqual(['Login']);
+    // The cover takes any touch that begins while it is up.
+    const shield = screen.getByTestId('gesture-shield', { includeHiddenElements: true });
+    expect(shield.props.onStartShouldSetResponder()).toBe(true);
+    await act(() => jest.advanceTimersByTime(GESTURE_END_MS));
+    expect(screen.queryByTestId('gesture-shield', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Log in' })).toBeOnTheScreen();
+  });
 
   it('follows the wheel: to English and back to Polski on an English device', async () => {
     const { appStore, turn, press } = await firstLaunch('en');

@@ -102,7 +102,13 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
           accessibilityLabel={FixedTexts.languageControl}
           style={styles.wheel}
         />
-        <Button label={continueLabel} onPress={_saveAndContinue} style={styles.button} />
+        <Button
+          label={continueLabel}
+          // "Kontynuuj" and "Continue" follow the wheel, not the interface.
+          lang={Languages[selectedIndex]?.code}
+          onPress={_saveAndContinue}
+          style={styles.button}
+        />
       </View>
     </ScreenFrame>
   );

@@ -62,6 +62,8 @@ function talkBackStops(): string[] {
     const { props, type } = node;
     const isInput = type === 'TextInput';
     const isText = type === 'Text';
+    // A text marked unimportant is skipped (its field reads it instead).
+    if (isText && props.importantForAccessibility === 'no') return;
     if (props.accessible === true || isInput || (isText && !inStop)) {
       const role =
         props.role ?? props.accessibilityRole ?? (isInput ? 'textinput' : isText ? 'text' : 'none');
@@ -127,6 +129,7 @@ describe('TalkBack', () => {
       what: 'login, in English',
       open: () => launch('en'),
       stops: [
+        "header 'Log in'",
         "textinput 'Email address'",
         "textinput 'Password'",
         "button 'Log in'",
@@ -154,13 +157,9 @@ describe('TalkBack', () => {
         "radio 'Private account' checked",
         "radio 'Business account'",
         `textinput 'First name' hint '${required.en}'`,
-        `alert '${required.en}' live polite`,
         `textinput 'Last name' hint '${required.en}'`,
-        `alert '${required.en}' live polite`,
         `textinput 'Email address' hint '${required.en}'`,
-        `alert '${required.en}' live polite`,
         `textinput 'Password' hint '${required.en}'`,
-        `alert '${required.en}' live polite`,
         "button 'Register'",
         "button 'Already have an account? Log in'",
       ],

@@ -211,6 +211,11 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         paddingHorizontal: Spacing.xs,
         alignItems: 'center',
         borderRadius: Radius.md,
+        // A touch target of at least 48 without moving anything: the label
+        // with its padding is 41 high, the 7 more reach over the gaps.
+        minHeight: 48,
+        marginVertical: -3.5,
+        justifyContent: 'center',
       },
       label: {
         fontFamily: InterFamily.semiBold,

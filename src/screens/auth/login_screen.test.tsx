@@ -212,7 +212,11 @@ describe('login form', () => {
 
     expect(stackRoutes()).toEqual(['Login']);
     expect(secureStore.writes).toEqual([]);
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    // No validation: no field shows or is described by a message.
+    for (const label of ['Email address', 'Password']) {
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(false);
+      expect(screen.getByLabelText(label).props['aria-describedby']).toBeUndefined();
+    }
     expect(screen.getByLabelText('Email address')).toHaveDisplayValue('not an email');
   });
 
@@ -220,8 +224,9 @@ describe('login form', () => {
     await launch('en');
     expect(screen.getByLabelText('Email address').props).toMatchObject({
       keyboardType: 'email-address',
-      autoComplete: 'email',
-      textContentType: 'emailAddress',
+      // The account's name to password managers, which then offer saved logins.
+      autoComplete: 'username',
+      textContentType: 'username',
       autoCapitalize: 'none',
       autoCorrect: false,
       returnKeyType: 'next',

@@ -1,12 +1,15 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, type TextInput } from 'react-native';
+import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
 import { MaterialIcon } from '@/components/icons';
+import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
+import { ScreenHeading } from '@/components/screen_heading';
 import { TextField } from '@/components/text_field';
+import { useInert } from '@/components/use_inert';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import type { LanguageCode } from '@/l10n/languages';
@@ -78,55 +81,72 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     </>
   );
 
+  // Behind the open sheet, the screen is out of reach (the sheet itself is
+  // a modal outside it).
+  const root = useRef<View>(null);
+  useInert(root, sheetVisible);
+
   return (
-    <ScreenFrame
-      avoidKeyboard
-      backdrop={<LoginBackground />}
-      overlay={languageButton}
-      contentStyle={styles.content}
-    >
-      <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
-      <TextField
-        label={l10n.emailLabel}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        inputMode="email"
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
-      <TextField
-        ref={passwordRef}
-        label={l10n.passwordLabel}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="current-password"
-        textContentType="password"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        returnKeyType="go"
-        onSubmitEditing={_login}
-      />
-      <Button label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
-      <Button
-        variant="text"
-        label={l10n.noAccountPrompt}
-        onPress={() => navigation.replace('Register')}
-      />
-    </ScreenFrame>
+    <View ref={root} style={styles.root}>
+      <ScreenFrame
+        avoidKeyboard
+        backdrop={<LoginBackground />}
+        overlay={languageButton}
+        contentStyle={styles.content}
+      >
+        {/* The screen shows no title; screen readers get one. */}
+        <ScreenHeading visible={false}>{l10n.loginButton}</ScreenHeading>
+        <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
+        <Form name="login">
+          <TextField
+            name="email"
+            label={l10n.emailLabel}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            inputMode="email"
+            // The account's name for password managers: they offer the saved logins.
+            autoComplete="username"
+            textContentType="username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <TextField
+            ref={passwordRef}
+            name="password"
+            label={l10n.passwordLabel}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="go"
+            // Focus stays in the field: logging in does nothing yet.
+            submitBehavior="submit"
+            onSubmitEditing={_login}
+          />
+          <Button label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
+        </Form>
+        <Button
+          variant="text"
+          label={l10n.noAccountPrompt}
+          onPress={() => navigation.replace('Register')}
+        />
+      </ScreenFrame>
+    </View>
   );
 }
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
+    root: { flex: 1 },
     content: {
       justifyContent: 'center',
       // Phones use the full width; wide windows keep the form at a readable width.

@@ -5,6 +5,8 @@ import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import path from 'node:path';
 import { format } from 'node:util';
 
+import { AccessibilityInfo } from 'react-native';
+
 import { databaseSchema } from '@/models/user_profile';
 import { localeProvider } from '@/providers/locale_provider';
 
@@ -30,16 +32,32 @@ async function openRegistration(language: Language = 'pl') {
   return { ...app, user, t, field, register, chooseBusiness, choosePrivate };
 }
 
-/** The message shown under a field, or null. */
+function root() {
+  if (!screen.root) throw new Error('nothing rendered');
+  return screen.root;
+}
+
+/** The message tied to a field (the one it is described by), or null. */
 function messageUnder(label: string): string | null {
-  // A TextField is its framed input followed by the message, if any.
-  const frame = screen.getByLabelText(label).parent;
-  const field = frame?.parent;
-  if (!frame || !field) throw new Error(`"${label}" is not in a text field`);
-  const next = field.children[field.children.indexOf(frame) + 1];
-  if (next === undefined || typeof next === 'string' || next.props.role !== 'alert') return null;
-  const text: unknown = next.props.children;
+  const id: unknown = screen.getByLabelText(label).props['aria-describedby'];
+  if (id === undefined) return null;
+  const [message] = root().queryAll((node) => node.props.nativeID === id);
+  if (!message) throw new Error(`"${label}" is described by a message that is not there`);
+  const text: unknown = message.props.children;
   return typeof text === 'string' ? text : null;
+}
+
+/** Every message shown and tied to a field, in screen order. */
+function shownMessages(): string[] {
+  const ids = new Set(
+    root()
+      .queryAll((node) => node.type === 'TextInput')
+      .map((input) => input.props['aria-describedby'] as unknown)
+      .filter((id) => id !== undefined),
+  );
+  return root()
+    .queryAll((node) => typeof node.type === 'string' && ids.has(node.props.nativeID))
+    .map((node) => String(node.props.children));
 }
 
 describe('RegisterScreen', () => {
@@ -62,7 +80,7 @@ describe('RegisterScreen', () => {
       for (const label of [t.firstName, t.lastName, t.emailLabel, t.passwordLabel]) {
         expect(messageUnder(label)).toBe(t.fieldRequired);
       }
-      expect(screen.getAllByRole('alert')).toHaveLength(4);
+      expect(shownMessages()).toHaveLength(4);
       expect(stackRoutes()).toEqual(['Register']);
     },
   );
@@ -102,10 +120,42 @@ describe('RegisterScreen', () => {
     expect(secureStore.writes).toEqual([]);
   });
 
+  it.each([
+    {
+      language: 'en' as const,
+      business: false,
+      fill: {},
+      said:
+        'First name: This field is required. Last name: This field is required. ' +
+        'Email address: This field is required. Password: This field is required.',
+    },
+    {
+      language: 'pl' as const,
+      business: true,
+      fill: { companyName: 'Korvena', emailLabel: 'biuro', passwordLabel: '12345' },
+      said: `NIP: To pole jest wymagane. Adres e-mail: ${INVALID_EMAIL}. Hasło: ${PASSWORD_TOO_SHORT}.`,
+    },
+  ])(
+    'in $language, each press of Register is one announcement naming the failing fields',
+    async ({ language, business, fill, said }) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announce.mockClear();
+      const { t, user, field, register, chooseBusiness } = await openRegistration(language);
+      if (business) await chooseBusiness();
+      for (const [key, value] of Object.entries(fill)) {
+        await user.type(field(t[key as keyof typeof t]), value);
+      }
+      await register();
+      await register();
+      // The same errors again are announced again.
+      expect(announce.mock.calls).toEqual([[said], [said]]);
+    },
+  );
+
   it('keeps messages unchanged while typing, until Register is pressed again', async () => {
     const { t, user, field, register } = await openRegistration('pl');
     await user.type(field(t.emailLabel), 'anna');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownMessages()).toEqual([]);
 
     await register();
     expect(messageUnder(t.emailLabel)).toBe(INVALID_EMAIL);
@@ -157,7 +207,7 @@ describe('RegisterScreen', () => {
     await register();
     expect(messageUnder(t.companyName)).toBe(t.fieldRequired);
     expect(messageUnder('NIP')).toBe(t.fieldRequired);
-    expect(screen.getAllByRole('alert')).toHaveLength(4);
+    expect(shownMessages()).toHaveLength(4);
   });
 
   it('keeps what was typed in each account type across switches', async () => {

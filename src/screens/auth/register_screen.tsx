@@ -3,12 +3,14 @@ import { type Control, Controller, type FieldErrors, useForm } from 'react-hook-
 import { Platform, StyleSheet, type TextInputProps } from 'react-native';
 
 import { Button } from '@/components/button';
+import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { announce } from '@/platform/announce';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
@@ -16,6 +18,7 @@ import { AccountTypeToggle } from '@/screens/auth/account_type_toggle';
 import {
   emailRule,
   messageFor,
+  messageLanguage,
   passwordRule,
   requiredRule,
   type Rule,
@@ -68,9 +71,21 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   const shown = business ? BUSINESS_FIELDS : PRIVATE_FIELDS;
 
+  // Focus to the first failing field, and one announcement that names every
+  // failing field with its message, on each press of Register.
   const focusFirstError = (errors: FieldErrors<RegistrationValues>) => {
-    const first = shown.find(({ name }) => errors[name] !== undefined);
-    if (first) setFocus(first.name);
+    const failing = shown.filter(({ name }) => errors[name] !== undefined);
+    if (failing[0]) setFocus(failing[0].name);
+    announce(
+      failing.flatMap(({ name, label }) => {
+        const code = errors[name]?.message;
+        return [
+          // "NIP" is Polish in both languages.
+          { text: `${label(l10n)}:`, lang: name === 'taxNumber' ? 'pl' : l10n.localeName },
+          { text: `${messageFor(code, l10n)}.`, lang: messageLanguage(code, l10n) },
+        ];
+      }),
+    );
   };
 
   const _register = handleSubmit(() => navigation.replace('VerifyEmail'), focusFirstError);
@@ -82,27 +97,29 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       contentStyle={styles.body}
     >
       <AccountTypeToggle business={business} onChange={setBusiness} />
-      {shown.map(({ name, label, rule, input }, index) => {
-        const next = shown[index + 1];
-        return (
-          <FormField
-            key={name}
-            control={control}
-            l10n={l10n}
-            name={name}
-            label={label(l10n)}
-            rule={rule}
-            // Enter moves on to the next field; on the last one it registers.
-            onSubmitEditing={next ? () => setFocus(next.name) : () => void _register()}
-            input={input}
-          />
-        );
-      })}
-      <Button
-        label={l10n.registerButton}
-        onPress={() => void _register()}
-        style={styles.registerButton}
-      />
+      <Form name="register">
+        {shown.map(({ name, label, rule, input }, index) => {
+          const next = shown[index + 1];
+          return (
+            <FormField
+              key={name}
+              control={control}
+              l10n={l10n}
+              name={name}
+              label={label(l10n)}
+              rule={rule}
+              // Enter moves on to the next field; on the last one it registers.
+              onSubmitEditing={next ? () => setFocus(next.name) : () => void _register()}
+              input={input}
+            />
+          );
+        })}
+        <Button
+          label={l10n.registerButton}
+          onPress={() => void _register()}
+          style={styles.registerButton}
+        />
+      </Form>
       <Button
         variant="text"
         label={l10n.haveAccountPrompt}
@@ -257,11 +274,13 @@ function FormField({ control, l10n, name, label, rule, onSubmitEditing, input }:
       render={({ field, fieldState }) => (
         <TextField
           ref={field.ref}
+          name={name}
           label={label}
           value={field.value}
           onChangeText={field.onChange}
           onSubmitEditing={onSubmitEditing}
           error={messageFor(fieldState.error?.message, l10n)}
+          errorLang={messageLanguage(fieldState.error?.message, l10n)}
           {...input}
         />
       )}

@@ -50,3 +50,8 @@ function isRuleFailure(code: string): code is RuleFailure {
 export function messageFor(code: string | undefined, l10n: AppLocalizations): string | undefined {
   return code !== undefined && isRuleFailure(code) ? failureMessage(code, l10n) : undefined;
 }
+
+/** The language of the message for a failure code: the fixed messages are Polish. */
+export function messageLanguage(code: string | undefined, l10n: AppLocalizations): string {
+  return code === 'invalidEmail' || code === 'passwordTooShort' ? 'pl' : l10n.localeName;
+}
