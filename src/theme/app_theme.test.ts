@@ -3,8 +3,9 @@ import { AppTheme } from '@/theme/app_theme';
 describe('the dark theme', () => {
   const theme = AppTheme.darkTheme;
 
-  it('is one object, frozen all the way down, so views can memoise on it', () => {
-    expect(AppTheme.darkTheme).toBe(theme);
+  it('is a new object on every call, equal to the last, frozen all the way down', () => {
+    expect(AppTheme.darkTheme).not.toBe(theme);
+    expect(AppTheme.darkTheme).toEqual(theme);
     expect(Object.isFrozen(theme)).toBe(true);
     expect(Object.isFrozen(theme.filledButton.container)).toBe(true);
     expect(Object.isFrozen(theme.textField.container)).toBe(true);

@@ -294,14 +294,19 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
 
 export class AppTheme {
   /**
-   * The app's theme: dark, with a teal accent. Built once, so that views can
-   * compare it by identity and memoise their styles on it.
+   * The app's theme: dark, with a teal accent. Each call builds a new theme
+   * object, frozen all the way down; the root builds it once per contrast
+   * setting (see `useAppTheme`), so views can memoise their styles on it.
    */
-  static readonly darkTheme: ThemeData = deepFreeze(buildTheme(Palette));
+  static get darkTheme(): ThemeData {
+    return deepFreeze(buildTheme(Palette));
+  }
 
   /**
    * The dark theme with more contrast, for when the system asks for it
    * (Android's high-contrast text, the browser's `prefers-contrast: more`).
    */
-  static readonly highContrastDarkTheme: ThemeData = deepFreeze(buildTheme(Palette, 'more'));
+  static get highContrastDarkTheme(): ThemeData {
+    return deepFreeze(buildTheme(Palette, 'more'));
+  }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { contrastPreference } from '@/platform/contrast_preference';
 import type { ContrastPreference } from '@/platform/contrast_preference_types';
@@ -11,7 +11,12 @@ export function useMoreContrast(preference: ContrastPreference = contrastPrefere
   return more;
 }
 
-/** The theme to apply: the more-contrast variant while the system asks for it. */
+/**
+ * The theme to apply: the more-contrast variant while the system asks for it.
+ * It is built when the setting changes, not on every render, so a language
+ * switch hands every view the theme object it already has.
+ */
 export function useAppTheme(preference?: ContrastPreference): ThemeData {
-  return useMoreContrast(preference) ? AppTheme.highContrastDarkTheme : AppTheme.darkTheme;
+  const more = useMoreContrast(preference);
+  return useMemo(() => (more ? AppTheme.highContrastDarkTheme : AppTheme.darkTheme), [more]);
 }
