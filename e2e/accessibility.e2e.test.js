@@ -153,6 +153,15 @@ describe('keyboard only', () => {
       await expectFocus(app, 'heading', t.registerTitle);
       await key('Tab');
       await expectFocus(app, 'radio', t.privateAccount);
+      // Its focus ring is whole: nothing around the option clips it.
+      const ring = await app.page.evaluate(() => {
+        const option = document.activeElement;
+        return {
+          width: getComputedStyle(option).outlineWidth,
+          clipped: getComputedStyle(option.parentElement).overflow !== 'visible',
+        };
+      });
+      assert.deepEqual(ring, { width: '2px', clipped: false });
       await key('ArrowRight');
       await expectFocus(app, 'radio', t.businessAccount);
       await key('Space');
@@ -191,6 +200,11 @@ describe('keyboard only', () => {
       await app.field(t.emailLabel).fill('anna');
       await app.button(t.registerButton).click();
       await expectFocus(app, 'input', t.firstName);
+      // The field shows its focus though it shows an error: a 2 px ring around its box.
+      const ring = await app
+        .field(t.firstName)
+        .evaluate((input) => getComputedStyle(input.parentElement).outlineWidth);
+      assert.equal(ring, '2px');
       const announced = () =>
         app.page.evaluate(() => document.getElementById('korvena-announcer')?.textContent.trim());
       const said =

@@ -1,7 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
 
 import type { ContrastPreference } from '@/platform/contrast_preference_types';
 import { useAppTheme } from '@/theme/use_more_contrast';
+
+import { renderApp } from '../../test/render_app';
 
 /** A contrast setting the test turns up and down. */
 function settableContrast(): ContrastPreference & { set(more: boolean): void } {
@@ -38,5 +41,41 @@ describe('useAppTheme', () => {
 
     await act(() => preference.set(false));
     expect(result.current).toEqual(standard);
+  });
+});
+
+type Listener = (enabled: boolean) => void;
+
+/** The handlers the app gave AccessibilityInfo, by event. */
+function captureListeners() {
+  const listeners = new Map<string, Listener>();
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    event: string,
+    listener: Listener,
+  ) => {
+    listeners.set(event, listener);
+    return { remove: () => listeners.delete(event) };
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
+  return listeners;
+}
+
+/** The colour of a button's label. */
+function labelColour(name: string) {
+  const label = within(screen.getByRole('button', { name })).getByText(name);
+  return (StyleSheet.flatten(label.props.style) as TextStyle).color;
+}
+
+describe('the more-contrast look', () => {
+  it('follows the system setting live: black on the accent while it is on, white again after', async () => {
+    const listeners = captureListeners();
+    await renderApp({ stored: { has_selected_language: 'true', app_locale: 'en' } });
+    expect(labelColour('Log in')).toBe('#FFFFFF');
+
+    // Jest runs as iOS, whose setting is "darker system colours"; Android's is high-contrast text.
+    await act(() => listeners.get('darkerSystemColorsChanged')?.(true));
+    expect(labelColour('Log in')).toBe('#000000');
+
+    await act(() => listeners.get('darkerSystemColorsChanged')?.(false));
+    expect(labelColour('Log in')).toBe('#FFFFFF');
   });
 });
