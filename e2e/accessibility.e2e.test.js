@@ -137,6 +137,8 @@ describe('keyboard only', () => {
       await key('Space');
       await expectVisible(app.page.getByRole('dialog', { name: fixed.languageButton }));
       await expectFocus(app, 'radio', fixed.english);
+      // The login screen behind it is out of reach.
+      assert.equal(await app.page.evaluate(() => document.querySelectorAll('[inert]').length), 1);
       await key('ArrowUp');
       await expectFocus(app, 'radio', fixed.polish);
       await key('Escape');
