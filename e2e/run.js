@@ -123,7 +123,9 @@ async function main() {
       ? [path.join(__dirname, 'screenshots.js')]
       : [
           '--test',
-          '--test-timeout=120000',
+          // Node's runner applies this to each file as a whole as well as to each
+          // test, so it is a guard against a hang, not a per-test budget.
+          '--test-timeout=600000',
           ...(testOptions.some((arg) => arg.startsWith('--test-reporter'))
             ? []
             : ['--test-reporter=spec']),
