@@ -33,15 +33,16 @@ export function asyncClient(db: Database.Database): AsyncSqlClient {
 /** better-sqlite3 as the connection the web's owning tab runs every tab's statements on. */
 export function sqlConnection(db: Database.Database): SqlConnection {
   return {
-    async query({ sql, params, method }) {
-      const statement = db.prepare(sql);
-      if (method === 'run' || !statement.reader) {
-        const { changes, lastInsertRowid } = statement.run(...params);
-        return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
-      }
-      statement.raw(true);
-      return { rows: method === 'get' ? statement.get(...params) : statement.all(...params) };
-    },
+    query: async ({ sql, params, method }) =>
+      sqliteCall(() => {
+        const statement = db.prepare(sql);
+        if (method === 'run' || !statement.reader) {
+          const { changes, lastInsertRowid } = statement.run(...params);
+          return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
+        }
+        statement.raw(true);
+        return { rows: method === 'get' ? statement.get(...params) : statement.all(...params) };
+      }),
     inTransaction: async () => db.inTransaction,
   };
 }
