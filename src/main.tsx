@@ -35,9 +35,8 @@ const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 export function KorvenaApp() {
   const locale = useLocale();
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  // One of two constants, switched only when the system's contrast setting
-  // changes: a language change re-renders only what shows text, not every
-  // styled view.
+  // Built once per contrast setting (see useAppTheme): a language change
+  // re-renders only what shows text, not every styled view.
   const theme = useAppTheme();
   useEffect(() => applyPageStyles(theme), [theme]);
   return (
