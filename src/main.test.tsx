@@ -259,6 +259,11 @@ describe('language switches', () => {
       services(new MemoryStore({ has_selected_language: 'true', app_locale: 'pl' })),
     );
     const active = countSubscriptions(appStore);
+    // What the first frame asks the system (reduce motion, more contrast).
+    const queries = [
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled'),
+      jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled'),
+    ];
     let commits = 0;
     await render(
       <Profiler id="app" onRender={() => commits++}>
@@ -268,8 +273,10 @@ describe('language switches', () => {
       </Profiler>,
     );
     expect(await screen.findByRole('button', { name: 'Zaloguj' })).toBeOnTheScreen();
-    // Let the first frame's own work (fonts, reduce-motion query) finish.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Let the first frame's own work finish: the answers to its queries are in.
+    const answers = queries.flatMap((query) => query.mock.results.map(({ value }) => value));
+    expect(answers.length).toBeGreaterThanOrEqual(queries.length);
+    await act(() => Promise.all(answers));
     const before = { ...active };
     expect(before.store).toBeGreaterThan(0);
     expect(before.platform).toBeGreaterThan(0);

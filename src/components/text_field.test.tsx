@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
 import { TextField } from './text_field';
@@ -58,9 +58,13 @@ describe('TextField', () => {
     expect(input.props['aria-describedby']).toBe(message.props.nativeID);
     expect(input.props.accessibilityHint).toBe('Nieprawidłowy adres e-mail');
     expect(message.props.lang).toBe('pl');
-    // The press-catching wrapper is never a Tab stop of its own.
-    let wrapper = input.parent;
-    while (wrapper && wrapper.props.tabIndex === undefined) wrapper = wrapper.parent;
-    expect(wrapper?.props.tabIndex).toBe(-1);
+    // The press-catching wrapper round the input is never a Tab stop of its own.
+    const withTabIndex = screen.root?.queryAll((node) => node.props.tabIndex !== undefined) ?? [];
+    expect(
+      withTabIndex.map((node) => ({
+        tabIndex: node.props.tabIndex,
+        holdsInput: within(node).queryByLabelText('Email address') === input,
+      })),
+    ).toEqual([{ tabIndex: -1, holdsInput: true }]);
   });
 });

@@ -1,7 +1,7 @@
 // What TalkBack gets on each screen: roles, names, states, values and live
 // regions, which the browser tests cannot see (the web reads their aria-*
 // forms). Runs with the Android platform (jest-expo/android).
-import { describe, expect, it } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { StackActions } from '@react-navigation/native';
 import {
   act,
@@ -10,17 +10,12 @@ import {
   screen,
   userEvent,
 } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { navigationRef } from '@/main';
 
 import { renderApp } from '../../test/render_app';
-
-/** Lets entrance and label animations run to their end. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-}
 
 function textOf(node: TestInstance | string): string {
   if (typeof node === 'string') return node;
@@ -82,15 +77,19 @@ const user = () => userEvent.setup();
 
 async function launch(language: 'pl' | 'en') {
   await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
-  await settle();
 }
 
 async function press(role: 'button' | 'radio', name: string) {
   await user().press(screen.getByRole(role, { name }));
-  await settle();
 }
 
 const required = { en: 'This field is required', pl: 'To pole jest wymagane' };
+
+// Animations jump to their end: each screen is read as it rests, and the
+// wheel's value is the one it was turned to at once.
+beforeEach(() => {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+});
 
 describe('TalkBack', () => {
   it('sees the Android platform', () => {
@@ -100,10 +99,7 @@ describe('TalkBack', () => {
   it.each([
     {
       what: 'the language wheel, on a Polish phone',
-      open: async () => {
-        await renderApp({ deviceLanguage: 'pl' });
-        await settle();
-      },
+      open: () => renderApp({ deviceLanguage: 'pl' }),
       stops: [
         "header 'KorVENA'",
         "adjustable 'Język / Language' value 'Polski' live polite actions increment/decrement",
@@ -114,10 +110,8 @@ describe('TalkBack', () => {
       what: 'the language wheel, on an English phone, turned to English',
       open: async () => {
         await renderApp({ deviceLanguage: 'en' });
-        await settle();
         const wheel = screen.getByRole('adjustable', { name: 'Język / Language' });
         await fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-        await settle();
       },
       stops: [
         "header 'KorVENA'",
@@ -190,7 +184,6 @@ describe('TalkBack', () => {
         await act(async () => {
           navigationRef.current?.dispatch(StackActions.replace('VerifyEmail'));
         });
-        await settle();
       },
       stops: [
         "header 'Check your email'",

@@ -32,6 +32,11 @@ async function openRegistration(language: Language = 'pl') {
   return { ...app, user, t, field, register, chooseBusiness, choosePrivate };
 }
 
+/** Animations jump to their end, as when the system asks to reduce motion. */
+function reduceMotion() {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+}
+
 function root() {
   if (!screen.root) throw new Error('nothing rendered');
   return screen.root;
@@ -247,11 +252,11 @@ describe('RegisterScreen', () => {
   });
 
   it('goes back to login through its link', async () => {
+    // The login fields' label animations jump to their end inside the test.
+    reduceMotion();
     const { t, user } = await openRegistration('en');
     await user.press(screen.getByRole('button', { name: t.haveAccountPrompt }));
     expect(stackRoutes()).toEqual(['Login']);
-    // Let the login fields' label animations finish inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
   });
 });
 
@@ -376,6 +381,8 @@ describe('what a registration leaves behind', () => {
       email: 'zofia.privacy@example.test',
       password: 'Sekret#Hasło9',
     };
+    // Animations jump to their end: nothing is left running when the test looks.
+    reduceMotion();
     try {
       const user = userEvent.setup();
       const { secureStore } = await renderApp({ deviceLanguage: 'en', database });
@@ -390,7 +397,6 @@ describe('what a registration leaves behind', () => {
       await user.press(screen.getByRole('button', { name: texts.en.registerButton }));
       expect(stackRoutes()).toEqual(['VerifyEmail']);
       await user.press(screen.getByRole('button', { name: 'Back to login' }));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
       expect(Object.fromEntries(secureStore.values)).toEqual({
         app_locale: 'en',

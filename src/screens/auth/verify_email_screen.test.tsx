@@ -1,20 +1,20 @@
 import { StackActions } from '@react-navigation/native';
 import { act, isHiddenFromAccessibility, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { navigationRef } from '@/main';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
 import { catalogues } from '../../../test/texts';
 
-/** Lets the text fields' label animations of a newly shown screen run to their end. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-}
+// Animations jump to their end, so no screen shown here leaves one running.
+beforeEach(() => {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+});
 
 /** Starts the app on login and puts the notice in its place, as a valid registration does. */
 async function openNotice(language: 'pl' | 'en') {
   await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
-  await settle();
   await act(async () => {
     navigationRef.current?.dispatch(StackActions.replace('VerifyEmail'));
   });
@@ -35,7 +35,6 @@ describe('VerifyEmailScreen', () => {
     expect(screen.getByText(c.message)).toBeOnTheScreen();
 
     await userEvent.setup().press(screen.getByRole('button', { name: c.button }));
-    await settle();
     expect(stackRoutes()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
@@ -43,9 +42,11 @@ describe('VerifyEmailScreen', () => {
   it('keeps the envelope, which sits above the message, from screen readers', async () => {
     await openNotice('en');
     const message = screen.getByText(/^We have sent/);
-    const body = message.parent;
-    const envelope = body?.children[body.children.indexOf(message) - 1];
-    if (envelope === undefined || typeof envelope === 'string') throw new Error('no envelope');
+    const envelope = screen.getByTestId('envelope', { includeHiddenElements: true });
+    const inScreenOrder = screen.root
+      ?.queryAll((node) => node === envelope || node === message)
+      .map((node) => (node === envelope ? 'envelope' : 'message'));
+    expect(inScreenOrder).toEqual(['envelope', 'message']);
     expect(isHiddenFromAccessibility(envelope)).toBe(true);
     expect(isHiddenFromAccessibility(message)).toBe(false);
   });

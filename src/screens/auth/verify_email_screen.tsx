@@ -20,7 +20,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
   return (
     <ScreenFrame header={<TopBar title={l10n.verifyEmailTitle} />} contentStyle={styles.body}>
       {/* Decoration: the message says it all to a screen reader. */}
-      <View {...decorative} style={styles.envelope}>
+      <View {...decorative} testID="envelope" style={styles.envelope}>
         <Ionicon
           name="mail-unread-outline"
           size={ENVELOPE_SIZE}
