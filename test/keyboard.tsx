@@ -96,11 +96,9 @@ export async function showKeyboard(height: number) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-/** The view that pads the body for the keyboard: the scroll view's parent. */
+/** The view that pads the body for the keyboard. */
 function keyboardPadding(): TestInstance {
-  const scroll = screen.root?.queryAll((node) => node.type === 'RCTScrollView')[0];
-  if (!scroll?.parent) throw new Error('no scroll view');
-  return scroll.parent;
+  return screen.getByTestId('keyboard-padding');
 }
 
 function paddingBottom(node: TestInstance): number {

@@ -251,7 +251,7 @@ export function ScreenFrame({
         {header}
         {avoidKeyboard ? (
           <FieldHostContext value={host}>
-            <KeyboardAvoidingView style={styles.fill} behavior="padding">
+            <KeyboardAvoidingView testID="keyboard-padding" style={styles.fill} behavior="padding">
               {body}
             </KeyboardAvoidingView>
           </FieldHostContext>
