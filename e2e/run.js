@@ -2,8 +2,10 @@
 // Builds the web export, serves it on a free port and runs the browser tests
 // (or, with --screenshots, saves the screenshots) in headless Chromium.
 //
-//   npm run test:e2e [-- FILES…] [-- --test-name-pattern=RE]
+//   npm run test:e2e [-- [FILES…] [--test-name-pattern RE] …]
 //   npm run screenshots
+//
+// The options of Node's test runner in TEST_RUNNER_OPTIONS are passed on to it.
 //
 // Environment:
 //   CHROMIUM_PATH   the browser to drive (default: `chromium` or `chromium-browser` on PATH)
@@ -13,6 +15,7 @@
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const util = require('node:util');
 
 const { findChromium, missingChromium } = require('../scripts/chromium');
 const { listen } = require('../scripts/serve');
@@ -96,12 +99,39 @@ function defaultTestFiles() {
   return ['serve.test.js', ...browserTests].map((name) => path.join(__dirname, name));
 }
 
+/** Options of Node's test runner that the command line may give. */
+const TEST_RUNNER_OPTIONS = {
+  'test-name-pattern': { type: 'string', multiple: true },
+  'test-reporter': { type: 'string', multiple: true },
+  'test-reporter-destination': { type: 'string', multiple: true },
+  'test-only': { type: 'boolean' },
+  'test-concurrency': { type: 'string' },
+  'test-shard': { type: 'string' },
+  'test-timeout': { type: 'string' },
+};
+
+/** The command line: screenshots or tests, the test files, and the test runner's options. */
+function parseArgs(argv) {
+  const { values, positionals, tokens } = util.parseArgs({
+    args: argv,
+    strict: true,
+    allowPositionals: true,
+    tokens: true,
+    options: { screenshots: { type: 'boolean', default: false }, ...TEST_RUNNER_OPTIONS },
+  });
+  return {
+    screenshots: values.screenshots,
+    files: positionals.map((file) => path.resolve(file)),
+    // In the order given: the runner pairs reporters with their destinations by it.
+    testOptions: tokens
+      .filter((token) => token.kind === 'option' && token.name in TEST_RUNNER_OPTIONS)
+      .map(({ name, value }) => (value === undefined ? `--${name}` : `--${name}=${value}`)),
+    reporterGiven: values['test-reporter'] !== undefined,
+  };
+}
+
 async function main() {
-  const args = process.argv.slice(2);
-  const screenshots = args.includes('--screenshots');
-  const rest = args.filter((arg) => arg !== '--screenshots');
-  const files = rest.filter((arg) => !arg.startsWith('-')).map((file) => path.resolve(file));
-  const testOptions = rest.filter((arg) => arg.startsWith('-'));
+  const { screenshots, files, testOptions, reporterGiven } = parseArgs(process.argv.slice(2));
 
   const chromium = findChromium();
   if (!chromium) {
@@ -126,9 +156,7 @@ async function main() {
           // Node's runner applies this to each file as a whole as well as to each
           // test, so it is a guard against a hang, not a per-test budget.
           '--test-timeout=600000',
-          ...(testOptions.some((arg) => arg.startsWith('--test-reporter'))
-            ? []
-            : ['--test-reporter=spec']),
+          ...(reporterGiven ? [] : ['--test-reporter=spec']),
           ...testOptions,
           ...(files.length > 0 ? files : defaultTestFiles()),
         ];
