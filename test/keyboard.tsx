@@ -109,7 +109,7 @@ function paddingBottom(node: TestInstance): number {
 const en = catalogues.en;
 
 async function openLogin() {
-  await renderApp({ stored: { has_selected_language: 'true', app_locale: 'en' } });
+  await renderApp({ languageChosen: 'en' });
   expect(screen.getByLabelText(en.passwordLabel)).toBeOnTheScreen();
 }
 

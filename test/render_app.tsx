@@ -9,6 +9,8 @@ import { MemoryStore } from './memory_store';
 export interface AppOptions {
   /** What the secure store holds at start-up. */
   stored?: Record<string, string>;
+  /** A returning user who chose this language earlier (stored with `stored`). */
+  languageChosen?: string;
   /** The device's language code. */
   deviceLanguage?: string;
   /** Hand in a store to make it fail or hold writes. */
@@ -23,11 +25,16 @@ export interface AppOptions {
  */
 export async function renderApp({
   stored = {},
+  languageChosen,
   deviceLanguage = 'en',
   secureStore,
   database = {} as AppDatabase,
 }: AppOptions = {}) {
-  const store = secureStore ?? new MemoryStore(stored);
+  const chosen: Record<string, string> =
+    languageChosen === undefined
+      ? {}
+      : { has_selected_language: 'true', app_locale: languageChosen };
+  const store = secureStore ?? new MemoryStore({ ...stored, ...chosen });
   const appStore = await startUp({
     secureStore: store,
     deviceLanguage: () => deviceLanguage,

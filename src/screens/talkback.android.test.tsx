@@ -76,7 +76,7 @@ function talkBackStops(): string[] {
 const user = () => userEvent.setup();
 
 async function launch(language: 'pl' | 'en') {
-  await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
+  await renderApp({ languageChosen: language });
 }
 
 async function press(role: 'button' | 'radio', name: string) {

@@ -68,7 +68,7 @@ function labelColour(name: string) {
 describe('the more-contrast look', () => {
   it('follows the system setting live: black on the accent while it is on, white again after', async () => {
     const listeners = captureListeners();
-    await renderApp({ stored: { has_selected_language: 'true', app_locale: 'en' } });
+    await renderApp({ languageChosen: 'en' });
     expect(labelColour('Log in')).toBe('#FFFFFF');
 
     // Jest runs as iOS, whose setting is "darker system colours"; Android's is high-contrast text.

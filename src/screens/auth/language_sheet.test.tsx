@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 async function openSheetOnLogin(appLocale: string) {
-  const app = await renderApp({ stored: { has_selected_language: 'true', app_locale: appLocale } });
+  const app = await renderApp({ languageChosen: appLocale });
   const user = userEvent.setup();
   await user.press(screen.getByRole('button', { name: fixed.languageButton }));
   return { ...app, user };

@@ -11,7 +11,7 @@ type Language = keyof typeof catalogues;
 const LANGUAGE_NAMES: Record<Language, string> = { pl: fixed.polish, en: fixed.english };
 
 function launch(appLocale: string) {
-  return renderApp({ stored: { has_selected_language: 'true', app_locale: appLocale } });
+  return renderApp({ languageChosen: appLocale });
 }
 
 /** Every text of the login screen is in `language`, and none in the other one. */

@@ -21,7 +21,7 @@ const PASSWORD_TOO_SHORT = fixed.passwordTooShort;
 /** Starts the app on the login screen and follows its registration link. */
 async function openRegistration(language: Language = 'pl') {
   const user = userEvent.setup();
-  const app = await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
+  const app = await renderApp({ languageChosen: language });
   await user.press(screen.getByRole('button', { name: texts[language].noAccountPrompt }));
   expect(stackRoutes()).toEqual(['Register']);
   const t = texts[language];

@@ -14,7 +14,7 @@ beforeEach(() => {
 
 /** Starts the app on login and puts the notice in its place, as a valid registration does. */
 async function openNotice(language: 'pl' | 'en') {
-  await renderApp({ stored: { has_selected_language: 'true', app_locale: language } });
+  await renderApp({ languageChosen: language });
   await act(async () => {
     navigationRef.current?.dispatch(StackActions.replace('VerifyEmail'));
   });
