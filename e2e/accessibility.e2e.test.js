@@ -41,11 +41,15 @@ for (const moreContrast of [false, true]) {
     describe(`axe in ${code}, ${mode}`, () => {
       appTest(
         'every screen state has no violation',
-        { locale: browserLocale[code], contrast: moreContrast ? 'more' : 'no-preference' },
+        {
+          locale: browserLocale[code],
+          contrast: moreContrast ? 'more' : 'no-preference',
+          // Each state is scanned at rest: animations jump to their end.
+          reducedMotion: 'reduce',
+        },
         async (app) => {
           const scan = async (state) => {
             await app.page.evaluate(() => document.fonts.ready);
-            await app.page.waitForTimeout(400); // animations settle
             await expectNoViolations(app.page, { moreContrast, state });
           };
           await app.expectCentredWheelEntry(fixed.polish);

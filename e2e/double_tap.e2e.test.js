@@ -5,7 +5,14 @@
 const assert = require('node:assert/strict');
 const { describe } = require('node:test');
 
-const { appTest, expectGone, expectVisible, launchBrowserForFile } = require('./helpers');
+const {
+  appTest,
+  centreOf,
+  expectGone,
+  expectVisible,
+  launchBrowserForFile,
+  settledBox,
+} = require('./helpers');
 const { catalogues, fixed } = require('../test/texts');
 
 launchBrowserForFile();
@@ -27,12 +34,6 @@ async function doubleTap(app, pointer, { x, y }, gap) {
   await tap();
   await app.page.waitForTimeout(gap);
   await tap();
-}
-
-async function centreOf(locator) {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'not on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Login shows, and stays: the second tap did not follow its registration link. */
@@ -71,8 +72,7 @@ for (const viewport of WINDOWS) {
             await app.button(fixed.languageButton).click();
             const row = app.page.getByRole('radio', { name: fixed.english, exact: true });
             await expectVisible(row);
-            await app.page.waitForTimeout(400); // slid in
-            const box = await row.boundingBox();
+            const box = await settledBox(row, 'the "English" row');
             await doubleTap(app, pointer, { x: box.x + box.width / 2, y: box.y + 4 }, gap);
             await expectGone(app.page.getByRole('dialog'), 'the sheet');
             await expectLoginStays(app);

@@ -50,6 +50,27 @@ async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
   }
 }
 
+/**
+ * The box of `locator` once it has come to rest: two looks 100 ms apart find
+ * it in the same place (a sheet that slides in).
+ */
+async function settledBox(locator, what = String(locator)) {
+  return eventually(async () => {
+    const box = await locator.boundingBox();
+    assert.ok(box, `${what} is not on the screen`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(await locator.boundingBox(), box, `${what} still moves`);
+    return box;
+  });
+}
+
+/** The centre of `locator`'s box. */
+async function centreOf(locator, what = String(locator)) {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** Waits until `locator` is visible; fails with `what` in the message. */
 async function expectVisible(locator, what = String(locator)) {
   try {
@@ -370,10 +391,12 @@ module.exports = {
   App,
   VIEWPORT,
   appTest,
+  centreOf,
   eventually,
   expectGone,
   expectVisible,
   expectVisibleCount,
   launchBrowser,
   launchBrowserForFile,
+  settledBox,
 };

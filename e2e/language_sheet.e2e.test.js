@@ -5,11 +5,13 @@ const { describe } = require('node:test');
 
 const {
   appTest,
+  centreOf,
   eventually,
   expectGone,
   expectVisible,
   expectVisibleCount,
   launchBrowserForFile,
+  settledBox,
 } = require('./helpers');
 const { catalogues, fixed, loginTexts } = require('../test/texts');
 
@@ -147,19 +149,11 @@ describe('the language sheet', () => {
     { languageChosen: 'pl' },
     async (app) => {
       // Where the language button and the two rows are, measured once.
-      const centre = async (locator) => {
-        const box = await locator.boundingBox();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      };
-      const button = await centre(app.button(fixed.languageButton));
+      const button = await centreOf(app.button(fixed.languageButton));
       await openSheet(app);
-      await eventually(async () => {
-        // Wait until the sheet has slid in completely.
-        const first = await row(app, 'en').boundingBox();
-        await app.page.waitForTimeout(100);
-        assert.deepEqual(await row(app, 'en').boundingBox(), first);
-      });
-      const rows = { pl: await centre(row(app, 'pl')), en: await centre(row(app, 'en')) };
+      // Once the sheet has slid in completely.
+      await settledBox(row(app, 'en'), 'the "English" row');
+      const rows = { pl: await centreOf(row(app, 'pl')), en: await centreOf(row(app, 'en')) };
       await app.page.keyboard.press('Escape');
       await expectSheetClosed(app);
 
