@@ -18,4 +18,14 @@ describe('lazy', () => {
     expect(Object.keys(handle)).toEqual(['name', 'greet']);
     expect(make).toHaveBeenCalledTimes(1);
   });
+
+  it('is not built by being resolved with, awaited or stored', async () => {
+    const make = jest.fn(() => ({ name: 'db' }));
+    const handle = lazy(make);
+    const resolved = await Promise.resolve(handle);
+    await (async () => handle)();
+    expect(resolved).toBe(handle);
+    expect(make).not.toHaveBeenCalled();
+    expect(resolved.name).toBe('db');
+  });
 });
