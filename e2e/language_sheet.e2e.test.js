@@ -78,6 +78,10 @@ describe('the language sheet', () => {
         await openSheet(app);
         await expectMark(app, code);
         await expectCheckedForScreenReaders(app, code);
+        // Each row is in its own language, whichever the app is in.
+        for (const rowCode of ['pl', 'en']) {
+          assert.equal(await row(app, rowCode).getAttribute('lang'), rowCode);
+        }
       },
     );
 

@@ -20,6 +20,7 @@ import { useRadioGroup } from '@/components/use_radio_group';
 import { useReduceMotion } from '@/components/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
+import { setElementLanguage } from '@/platform/element_language';
 import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
@@ -141,18 +142,21 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
         >
           {Languages.map(({ code, nativeName: name }, index) => {
             const selected = index === checkedIndex;
+            const radio = radioProps(index);
             return (
               <Pressable
                 key={code}
-                {...radioProps(index)}
+                {...radio}
+                // Each row is in its own language (its name and its text).
+                ref={(node) => {
+                  radio.ref(node);
+                  setElementLanguage(node, code);
+                }}
                 accessibilityLabel={name}
-                lang={code}
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
-                <Text lang={code} style={styles.rowLabel}>
-                  {name}
-                </Text>
+                <Text style={styles.rowLabel}>{name}</Text>
                 {selected && (
                   <MaterialIcon
                     testID="language-check"
