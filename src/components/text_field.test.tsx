@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
-import { TextField } from './text_field';
+import { TextField } from '@/components/text_field';
 
 const window = Dimensions.get('window');
 

@@ -1,7 +1,6 @@
 // What TalkBack gets on each screen: roles, names, states, values and live
 // regions, which the browser tests cannot see (the web reads their aria-*
 // forms). Runs with the Android platform (jest-expo/android).
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { StackActions } from '@react-navigation/native';
 import {
   act,
