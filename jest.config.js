@@ -6,6 +6,10 @@ const common = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // The web's fonts (WOFF2) are assets like the TTFs jest-expo already knows.
+  transform: {
+    '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
 };
 
 /** @type {import('jest').Config} */

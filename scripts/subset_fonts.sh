@@ -5,7 +5,9 @@
 # from about 340 KB to about 50 KB, which the web build downloads before its
 # first screen. Characters outside the set (other scripts, emoji) fall back to
 # the system font, glyph by glyph.
-#   needs pyftsubset: apt-get install fonttools
+# The web loads each font as WOFF2 (a few KB smaller than the TTF even
+# gzipped); Android embeds the TTFs.
+#   needs pyftsubset: apt-get install fonttools python3-brotli
 set -euo pipefail
 cd "$(dirname "$0")/.."
 command -v pyftsubset >/dev/null || { echo "pyftsubset not found: apt-get install fonttools" >&2; exit 1; }
@@ -29,3 +31,8 @@ pyftsubset "$icons/MaterialIcons.ttf" --unicodes=U+E894,U+E5CA --no-hinting \
   --output-file=assets/fonts/KorvenaMaterialIcons.ttf # language, check
 pyftsubset "$icons/Ionicons.ttf" --unicodes=U+F437 --no-hinting \
   --output-file=assets/fonts/KorvenaIonicons.ttf # mail-unread-outline
+
+for font in assets/fonts/*.ttf; do
+  fonttools ttLib.woff2 compress -o "${font%.ttf}.woff2" "$font"
+done
+ls -l assets/fonts

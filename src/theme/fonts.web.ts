@@ -4,15 +4,17 @@ import { type FontFamily, IconFamily, InterFamily } from '@/theme/font_families'
 
 /**
  * The font files, by family. Inter comes from @expo-google-fonts/inter, cut
- * down to Latin with Polish letters by scripts/subset_fonts.sh (about 50 KB a
- * weight instead of 340 KB); the icon fonts hold just the app's glyphs.
+ * down to Latin with Polish letters by scripts/subset_fonts.sh; the icon
+ * fonts hold just the app's glyphs. The web gets them as WOFF2, which
+ * browsers take as they come: 19 KB a weight, where the TTF that Android
+ * embeds is 25 KB even compressed, and the first screen waits for all three.
  */
 export const fontSources: Partial<Record<FontFamily, FontSource>> = {
-  [InterFamily.regular]: require('../../assets/fonts/Inter_400Regular.ttf'),
-  [InterFamily.semiBold]: require('../../assets/fonts/Inter_600SemiBold.ttf'),
-  [InterFamily.bold]: require('../../assets/fonts/Inter_700Bold.ttf'),
-  [IconFamily.material]: require('../../assets/fonts/KorvenaMaterialIcons.ttf'),
-  [IconFamily.ionicons]: require('../../assets/fonts/KorvenaIonicons.ttf'),
+  [InterFamily.regular]: require('../../assets/fonts/Inter_400Regular.woff2'),
+  [InterFamily.semiBold]: require('../../assets/fonts/Inter_600SemiBold.woff2'),
+  [InterFamily.bold]: require('../../assets/fonts/Inter_700Bold.woff2'),
+  [IconFamily.material]: require('../../assets/fonts/KorvenaMaterialIcons.woff2'),
+  [IconFamily.ionicons]: require('../../assets/fonts/KorvenaIonicons.woff2'),
 };
 
 /**
