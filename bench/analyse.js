@@ -3,7 +3,9 @@
 //   1. what each package adds to the JS bundle (raw and gzip), from the source map;
 //   2. what the browser fetches before and after the first screen;
 //   3. main-thread CPU time up to the first screen, by package and by function,
-//      from CPU profiles of cold loads mapped through the source map.
+//      from CPU profiles of cold loads mapped through the source map;
+//   4. which modules run before the first screen, by package (code that runs
+//      there and need not is start-up time and heap).
 // Writes bench/results/analysis.json.
 //
 //   node bench/analyse.js [--skip-build] [--runs N] [--cpu-throttle R] [--app-dir DIR]
@@ -18,6 +20,7 @@ const zlib = require('node:zlib');
 
 const { buildAll } = require('./lib/build');
 const { coldLoad, openSession } = require('./lib/load');
+const { modulesBeforeFirstScreen } = require('./lib/module_log');
 const { BASELINE_ROOT, BUILD, RESULTS, ROOT } = require('./lib/paths');
 const { SourceMap, packageOf } = require('./lib/source_map');
 
@@ -212,6 +215,7 @@ async function main() {
   // 2 and 3. Cold loads with the profiler on.
   const session = await openSession({ app: appDir, baseline: baselineDir });
   const loads = {};
+  const moduleLoads = {};
   try {
     for (const [name, launch] of [
       ['app', 'first'],
@@ -227,12 +231,16 @@ async function main() {
           }),
         );
       }
+      // Apart from the profiled loads: the module log wraps every module's code.
+      moduleLoads[key] = await coldLoad(session.browser, session.targets[name], launch, options, {
+        moduleLog: true,
+      });
     }
   } finally {
     await session.close();
   }
 
-  const analysis = { bundle: parts, downloads: {}, cpu: {} };
+  const analysis = { bundle: parts, downloads: {}, cpu: {}, modules: {} };
   for (const [key, list] of Object.entries(loads)) {
     const download = list[0].download;
     analysis.downloads[key] = download;
@@ -278,6 +286,30 @@ async function main() {
       ['ms', (row) => row.ms.toFixed(1)],
     ]);
   }
+
+  // 4. Modules run before the first screen.
+  for (const [key, load] of Object.entries(moduleLoads)) {
+    const rows = modulesBeforeFirstScreen(
+      bundles[key.split('-')[0]],
+      load.moduleLog,
+      load.startupMs,
+    );
+    analysis.modules[key] = rows;
+    const ran = rows.reduce((sum, row) => sum + row.ran, 0);
+    const defined = rows.reduce((sum, row) => sum + row.defined, 0);
+    const bytes = rows.reduce((sum, row) => sum + row.ranBytes, 0);
+    printRows(
+      `Modules run before the first screen, ${key.replace('-', ' ')} launch: ${ran} of ${defined}, ${kib(bytes)} of code`,
+      rows.filter((row) => row.ran > 0).slice(0, 25),
+      [
+        ['package', (row) => row.package],
+        ['run', (row) => row.ran],
+        ['in bundle', (row) => row.defined],
+        ['code run', (row) => kib(row.ranBytes)],
+      ],
+    );
+  }
+
   fs.mkdirSync(RESULTS, { recursive: true });
   fs.writeFileSync(path.join(RESULTS, 'analysis.json'), JSON.stringify(analysis, null, 2) + '\n');
   console.log('\nWrote bench/results/analysis.json');

@@ -10,6 +10,7 @@ const { requireChromium } = require('../../scripts/chromium');
 const { listen } = require('../../scripts/serve');
 const texts = require('../../test/texts');
 const { RESULTS, ROOT } = require('./paths');
+const { installModuleLog } = require('./module_log');
 const { installProbe } = require('./probe');
 
 /** The text the baseline shows once its database is open (bench/baseline/App.js). */
@@ -147,7 +148,9 @@ async function languageSwitches(page, count, startLanguage) {
  * One cold load in a fresh browser context. A later launch first opens the
  * page once (a first launch: the database is created), stores the
  * preferences of a made language choice, closes it, clears the HTTP cache,
- * and then measures the second opening.
+ * and then measures the second opening. `extra` adds: `switches` (that many
+ * language switches afterwards), `keepFirstTab`, `profile` (a CPU profile up
+ * to the first screen), `moduleLog` (which modules ran when; module_log.js).
  */
 async function coldLoad(browser, target, launch, options, extra = {}) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
@@ -170,6 +173,7 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
 
     const page = await context.newPage();
     await page.addInitScript(installProbe, { startupTexts: target.startupTexts[launch] });
+    if (extra.moduleLog) await page.addInitScript(installModuleLog);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     // An empty HTTP cache (and with it no compiled-code cache), as on a first visit.
@@ -194,6 +198,7 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
       firstScreen: window.__bench.firstScreen,
       text: window.__bench.firstScreenText,
       timeOrigin: performance.timeOrigin,
+      moduleLog: window.__moduleLog ?? null,
     }));
     let profile = null;
     if (extra.profile) {
@@ -225,6 +230,7 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
       switches: switches.times,
       switchParts: switches.parts,
       profile,
+      moduleLog: shown.moduleLog,
       pageErrors,
     };
   } finally {

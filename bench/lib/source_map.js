@@ -1,5 +1,10 @@
 // Which source a place in a bundle came from, through @jridgewell/trace-mapping.
-const { decodedMappings, originalPositionFor, TraceMap } = require('@jridgewell/trace-mapping');
+const {
+  decodedMappings,
+  LEAST_UPPER_BOUND,
+  originalPositionFor,
+  TraceMap,
+} = require('@jridgewell/trace-mapping');
 
 class SourceMap {
   constructor(json) {
@@ -10,6 +15,12 @@ class SourceMap {
   /** The source path at a 0-based line and column of the bundle, or undefined. */
   sourceAt(line, column) {
     return originalPositionFor(this.map, { line: line + 1, column }).source ?? undefined;
+  }
+
+  /** The source of the first mapped place at or after a 0-based line and column. */
+  sourceFrom(line, column) {
+    const position = { line: line + 1, column, bias: LEAST_UPPER_BOUND };
+    return originalPositionFor(this.map, position).source ?? undefined;
   }
 
   /**
