@@ -34,11 +34,13 @@ async function expectCentred(app, label) {
   });
 }
 
-/** Continue reads `label` and nothing else. */
+/** Continue reads `label` and nothing else, marked as being in that label's language. */
 async function expectContinue(app, label) {
   await expectVisible(app.button(label), `the Continue button reading "${label}"`);
   const other = label === fixed.continuePl ? fixed.continueEn : fixed.continuePl;
   await expectGone(app.button(other), `a Continue button reading "${other}"`);
+  const language = label === fixed.continuePl ? 'pl' : 'en';
+  assert.equal(await app.button(label).getAttribute('lang'), language);
 }
 
 const turns = {
@@ -59,6 +61,14 @@ describe('first launch', () => {
       async (app) => {
         await expectContinue(app, continueLabel[selects]);
         await expectCentred(app, fixed.polish);
+        // Each entry is marked as being in its own language.
+        for (const [name, code] of [
+          [fixed.polish, 'pl'],
+          [fixed.english, 'en'],
+        ]) {
+          const entry = app.page.getByText(name, { exact: true });
+          assert.equal(await entry.getAttribute('lang'), code, `the wheel's "${name}"`);
+        }
         await expectGone(app.button(catalogues.en.loginButton), 'the login screen');
         await expectGone(app.button(catalogues.pl.loginButton), 'the login screen');
         assert.deepEqual(await app.storedPreferences(), {

@@ -1,5 +1,7 @@
-import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, type StyleProp, Text, type View, type ViewStyle } from 'react-native';
 
+import { setElementLanguage } from '@/platform/element_language';
 import { useTheme } from '@/theme/theme_context';
 
 interface Props {
@@ -20,17 +22,17 @@ interface Props {
 export function Button({ label, onPress, variant = 'filled', lang, style }: Props) {
   const theme = useTheme();
   const look = variant === 'filled' ? theme.filledButton : theme.textButton;
+  // The button's name and its label are in that language.
+  const markLanguage = useCallback((node: View | null) => setElementLanguage(node, lang), [lang]);
   return (
     <Pressable
+      ref={markLanguage}
       accessibilityRole="button"
       accessibilityLabel={label}
-      lang={lang}
       onPress={onPress}
       style={({ pressed }) => [look.container, pressed && theme.pressedButton, style]}
     >
-      <Text lang={lang} style={look.label}>
-        {label}
-      </Text>
+      <Text style={look.label}>{label}</Text>
     </Pressable>
   );
 }

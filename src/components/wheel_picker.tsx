@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useReduceMotion } from '@/components/use_reduce_motion';
+import { setElementLanguage } from '@/platform/element_language';
 import {
   centreIndex,
   entryLook,
@@ -291,6 +292,14 @@ export function WheelPicker({
     [motion, items, itemHeight, height, diameterRatio, perspective, magnification, offAxisOpacity],
   );
 
+  const markLanguages = useMemo(
+    () =>
+      items.map(
+        (_, index) => (node: Text | null) => setElementLanguage(node, itemLanguages?.[index]),
+      ),
+    [items, itemLanguages],
+  );
+
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') motion.step(1);
     else if (event.nativeEvent.actionName === 'decrement') motion.step(-1);
@@ -386,8 +395,8 @@ export function WheelPicker({
             style={baseStyles.press}
           >
             <Text
+              ref={markLanguages[index]}
               numberOfLines={1}
-              lang={itemLanguages?.[index]}
               style={[baseStyles.label, labelStyle]}
             >
               {label}
