@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,31 +29,116 @@ const CORNER_CLEARANCE = 56;
  * The login screen: email and password over the background picture, a
  * Log in button that does nothing, the way to registration, and a language
  * button in the top-right corner that opens the language sheet.
+ *
+ * The screen itself reads neither the language nor its texts: a language
+ * switch re-renders only the parts that show text and the language menu,
+ * not the frame, the background and the logo around them.
  */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const l10n = useAppLocalizations();
-  const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const insets = useSafeAreaInsets();
-  // Watched so that the sheet's check mark follows the language.
-  const locale = useLocale();
-  const setLocale = useSetLocale();
+  // Behind the open sheet, the screen is out of reach (the sheet itself is
+  // a modal outside it).
+  const root = useRef<View>(null);
+  return (
+    <View ref={root} style={styles.root}>
+      <ScreenFrame
+        avoidKeyboard
+        backdrop={<LoginBackground />}
+        overlay={<LanguageMenu screen={root} />}
+        contentStyle={styles.content}
+      >
+        <LoginHeading />
+        <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
+        <LoginForm />
+        <RegisterLink onPress={() => navigation.replace('Register')} />
+      </ScreenFrame>
+    </View>
+  );
+}
 
+/** The screen shows no title; screen readers get one. */
+function LoginHeading() {
+  const l10n = useAppLocalizations();
+  return <ScreenHeading visible={false}>{l10n.loginButton}</ScreenHeading>;
+}
+
+function LoginForm() {
+  const l10n = useAppLocalizations();
+  const styles = useThemedStyles(makeStyles);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [sheetVisible, setSheetVisible] = useState(false);
   const passwordRef = useRef<TextInput>(null);
 
   const _login = () => {
     // Logging in is not part of the app yet: the button only gives press feedback.
   };
 
+  return (
+    <Form name="login">
+      <TextField
+        name="email"
+        label={l10n.emailLabel}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        // The account's name for password managers: they offer the saved logins.
+        autoComplete="username"
+        textContentType="username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextField
+        ref={passwordRef}
+        name="password"
+        label={l10n.passwordLabel}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="go"
+        // Focus stays in the field: logging in does nothing yet.
+        submitBehavior="submit"
+        onSubmitEditing={_login}
+      />
+      <Button label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
+    </Form>
+  );
+}
+
+function RegisterLink({ onPress }: { onPress: () => void }) {
+  const l10n = useAppLocalizations();
+  return <Button variant="text" label={l10n.noAccountPrompt} onPress={onPress} />;
+}
+
+/**
+ * The language button in the top-right corner and the sheet it opens; while
+ * the sheet is open, `screen` is out of reach.
+ */
+function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
+  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  // Watched so that the sheet's check mark follows the language.
+  const locale = useLocale();
+  const setLocale = useSetLocale();
+  const [sheetVisible, setSheetVisible] = useState(false);
+  useInert(screen, sheetVisible);
+
   const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
     setSheetVisible(false);
   };
 
-  const languageButton = (
+  return (
     <>
       <Pressable
         accessibilityRole="button"
@@ -79,68 +164,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onDismiss={() => setSheetVisible(false)}
       />
     </>
-  );
-
-  // Behind the open sheet, the screen is out of reach (the sheet itself is
-  // a modal outside it).
-  const root = useRef<View>(null);
-  useInert(root, sheetVisible);
-
-  return (
-    <View ref={root} style={styles.root}>
-      <ScreenFrame
-        avoidKeyboard
-        backdrop={<LoginBackground />}
-        overlay={languageButton}
-        contentStyle={styles.content}
-      >
-        {/* The screen shows no title; screen readers get one. */}
-        <ScreenHeading visible={false}>{l10n.loginButton}</ScreenHeading>
-        <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
-        <Form name="login">
-          <TextField
-            name="email"
-            label={l10n.emailLabel}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            inputMode="email"
-            // The account's name for password managers: they offer the saved logins.
-            autoComplete="username"
-            textContentType="username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-          />
-          <TextField
-            ref={passwordRef}
-            name="password"
-            label={l10n.passwordLabel}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="go"
-            // Focus stays in the field: logging in does nothing yet.
-            submitBehavior="submit"
-            onSubmitEditing={_login}
-          />
-          <Button label={l10n.loginButton} onPress={_login} style={styles.loginButton} />
-        </Form>
-        <Button
-          variant="text"
-          label={l10n.noAccountPrompt}
-          onPress={() => navigation.replace('Register')}
-        />
-      </ScreenFrame>
-    </View>
   );
 }
 
