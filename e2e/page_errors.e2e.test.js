@@ -22,6 +22,12 @@ it('records uncaught errors with their causes, rejected promises and console err
       });
       void Promise.reject(new Error('never caught'));
     });
+    // The throw and the rejection are reported a turn later: a reload before
+    // then would take them with it.
+    await eventually(() => {
+      const seen = app.errors.join('\n');
+      assert.ok(seen.includes('thrown later') && seen.includes('never caught'), seen);
+    });
     await app.reload();
     await app.page.evaluate(() => window.reportError(new Error('reported after reload')));
     await eventually(() => assert.equal(app.errors.length, 5, app.errors.join('\n')));
