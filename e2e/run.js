@@ -156,6 +156,7 @@ async function main() {
           // Node's runner applies this to each file as a whole as well as to each
           // test, so it is a guard against a hang, not a per-test budget.
           '--test-timeout=600000',
+          // Node's own reporter that prints a line per test, unless one is asked for.
           ...(reporterGiven ? [] : ['--test-reporter=spec']),
           ...testOptions,
           ...(files.length > 0 ? files : defaultTestFiles()),

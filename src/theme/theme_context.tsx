@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext } from 'react';
 
 import { AppTheme, type ThemeData } from '@/theme/app_theme';
 
@@ -9,8 +9,17 @@ export function useTheme(): ThemeData {
   return useContext(ThemeContext);
 }
 
-/** Styles built from the theme, rebuilt only when the theme object changes. */
+/** Styles already built, by style function and theme. */
+const built = new WeakMap<(theme: ThemeData) => unknown, WeakMap<ThemeData, unknown>>();
+
+/**
+ * Styles built from the theme, once per style function and theme object:
+ * the parts of a screen that share its styles share one build.
+ */
 export function useThemedStyles<T>(makeStyles: (theme: ThemeData) => T): T {
   const theme = useTheme();
-  return useMemo(() => makeStyles(theme), [makeStyles, theme]);
+  let byTheme = built.get(makeStyles);
+  if (byTheme === undefined) built.set(makeStyles, (byTheme = new WeakMap()));
+  if (!byTheme.has(theme)) byTheme.set(theme, makeStyles(theme));
+  return byTheme.get(theme) as T;
 }
