@@ -14,7 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureShield, useEndGesture } from '@/components/gesture_shield';
+import { DoubleTapGuardView, useDoubleTapGuard } from '@/components/double_tap_guard';
 import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_heading';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
@@ -93,9 +93,9 @@ export const AppNavigation = memo(function AppNavigation({
   return (
     <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: theme.pageBackground }}>
       <StatusBar style="light" />
-      <GestureShield>
+      <DoubleTapGuardView>
         <Screens navigation={navigation} screenOptions={screenOptions} firstLaunch={firstLaunch} />
-      </GestureShield>
+      </DoubleTapGuardView>
     </SafeAreaProvider>
   );
 });
@@ -114,15 +114,14 @@ function Screens({
   screenOptions: NativeStackNavigationOptions;
   firstLaunch: boolean;
 }) {
-  const endGesture = useEndGesture();
+  const guard = useDoubleTapGuard();
   const [arrivals] = useState(() => new ScreenArrivals());
   const onStateChange = (state: NavigationState | undefined) => {
     const route = state?.routes[state.index];
     if (route) arrivals.arrived(route.key);
   };
-  // Raised while the replacing action is dispatched, so that the cover comes
-  // with the new screen, never a frame after it.
-  const screenListeners = useMemo(() => ({ beforeRemove: () => endGesture() }), [endGesture]);
+  // The press that replaced the screen has ended its gesture.
+  const screenListeners = useMemo(() => ({ beforeRemove: () => guard.ended() }), [guard]);
   return (
     <ScreenArrivalsContext value={arrivals}>
       <NavigationContainer

@@ -1,12 +1,19 @@
 import { useCallback } from 'react';
-import { Pressable, type StyleProp, Text, type View, type ViewStyle } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  type StyleProp,
+  Text,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { setElementLanguage } from '@/platform/element_language';
 import { useTheme } from '@/theme/theme_context';
 
 interface Props {
   label: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   /**
    * `filled`: the theme's filled button, accent background and white
    * semi-bold label, for a screen's main action. `text`: borderless with an

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { GESTURE_END_MS } from '@/components/gesture_shield';
 import { type AppStore, navigationRef } from '@/main';
 import { localeProvider } from '@/providers/locale_provider';
 
+import { touchAt, touchBegins } from '../../test/double_taps';
 import { MemoryStore } from '../../test/memory_store';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { observeUncaught } from '../../test/uncaught';
@@ -77,16 +77,17 @@ describe('LanguageSelectionScreen', () => {
     },
   );
 
-  it('the rest of a double tap on Continue lands on a cover over login, gone after it', async () => {
-    const { press } = await firstLaunch('en');
-    await press('Continue');
-    await act(() => Promise.resolve());
-    expect(stackRoutes()).toEqual(['Login']);
-    // The cover takes any touch that begins while it is up.
-    const shield = screen.getByTestId('gesture-shield', { includeHiddenElements: true });
-    expect(shield.props.onStartShouldSetResponder()).toBe(true);
-    await act(() => jest.advanceTimersByTime(GESTURE_END_MS));
-    expect(screen.queryByTestId('gesture-shield', { includeHiddenElements: true })).toBeNull();
+  it('after Continue, only the second tap of a double tap is stopped: near its release and soon', async () => {
+    await firstLaunch('en');
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Continue' }),
+      touchAt(1_000, 195, 600),
+    );
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+    expect(touchBegins(1_100, 200, 610)).toBe('stopped');
+    // The language button, or a field, at once.
+    expect(touchBegins(1_100, 360, 40)).toBe('goes on');
+    expect(touchBegins(1_600, 195, 600)).toBe('goes on');
     expect(screen.getByRole('header', { name: 'Log in' })).toBeOnTheScreen();
   });
 
@@ -173,7 +174,7 @@ describe('LanguageSelectionScreen', () => {
   );
 
   it.each(['together', 'one by one'])(
-    'runs again on a second press while waiting, yet opens login once (writes done %s)',
+    'does nothing on a second press while waiting, and opens login once (writes done %s)',
     async (completion) => {
       const errors = jest.spyOn(console, 'error');
       const secureStore = new MemoryStore().holdWrites();
@@ -181,12 +182,8 @@ describe('LanguageSelectionScreen', () => {
 
       await press('Continue');
       await press('Continue');
-      expect(secureStore.writes).toEqual([
-        ['app_locale', 'en'],
-        SELECTED_WRITE,
-        ['app_locale', 'en'],
-        SELECTED_WRITE,
-      ]);
+      // Each of the steps once: the second press came while the first ran.
+      expect(secureStore.writes).toEqual([['app_locale', 'en'], SELECTED_WRITE]);
 
       let login: string | undefined;
       while (secureStore.heldWrites > 0) {

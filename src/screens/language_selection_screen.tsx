@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
+import { useReplacingPress } from '@/components/use_replacing_press';
 import { WheelPicker } from '@/components/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { Languages } from '@/l10n/languages';
@@ -37,16 +38,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   const setLocale = useSetLocale();
   const saveLanguageChosen = useSaveLanguageChosen();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const mounted = useRef(true);
-  /** Set once this screen has replaced itself by login. */
-  const left = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const replacing = useReplacingPress();
 
   // Once, after the first frame has been drawn: preselect the language the
   // app is in. The wheel stays where it opened.
@@ -66,10 +58,6 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
       reportUncaught(error);
       return;
     }
-    // An earlier press may have moved on already; replacing again would open
-    // a second, fresh login screen in place of the first.
-    if (left.current || !mounted.current || !navigation.isFocused()) return;
-    left.current = true;
     navigation.replace('Login');
   };
 
@@ -106,7 +94,8 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
           label={continueLabel}
           // "Kontynuuj" and "Continue" follow the wheel, not the interface.
           lang={Languages[selectedIndex]?.code}
-          onPress={_saveAndContinue}
+          // One press at a time: a second press while this one runs does nothing.
+          onPress={replacing(_saveAndContinue)}
           style={styles.button}
         />
       </View>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { GESTURE_END_MS } from '@/components/gesture_shield';
 import { localeProvider } from '@/providers/locale_provider';
 
+import { touchAt, touchBegins } from '../../../test/double_taps';
 import { renderApp, stackRoutes } from '../../../test/render_app';
 import { fixed } from '../../../test/texts';
 
@@ -65,16 +65,25 @@ describe('language sheet, animated', () => {
     expect(secureStore.writes).toEqual([['app_locale', 'en']]);
   });
 
-  it('closing covers the login screen for the rest of the gesture, then frees it', async () => {
+  it('a tap that closes it stops only the second tap at its place: one near and soon', async () => {
     await openSheetOnLogin('pl');
     await finishAnimations();
-    await fireEvent.press(row('English'));
+    await fireEvent.press(row('English'), touchAt(5_000, 200, 700));
 
-    // Whatever the finger touches next lands on the cover, not on login.
-    const shield = screen.getByTestId('gesture-shield', { includeHiddenElements: true });
-    expect(shield.props.onStartShouldSetResponder()).toBe(true);
-    await act(() => jest.advanceTimersByTimeAsync(GESTURE_END_MS));
-    expect(screen.queryByTestId('gesture-shield', { includeHiddenElements: true })).toBeNull();
+    expect(touchBegins(5_100, 210, 705)).toBe('stopped');
+    expect(touchBegins(5_100, 200, 300)).toBe('goes on');
+    expect(touchBegins(5_600, 200, 700)).toBe('goes on');
+  });
+
+  it('a tap that opens it stops the second tap on the backdrop at the language button', async () => {
+    await renderApp({ languageChosen: 'pl' });
+    await fireEvent.press(
+      screen.getByRole('button', { name: fixed.languageButton }),
+      touchAt(8_000, 360, 40),
+    );
+    await finishAnimations();
+    expect(touchBegins(8_200, 362, 44)).toBe('stopped');
+    expect(touchBegins(8_200, 200, 700)).toBe('goes on');
   });
 
   it('opened and a row tapped 20 times in a burst: one login screen, the last choice shown and stored', async () => {

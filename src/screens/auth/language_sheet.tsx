@@ -4,6 +4,8 @@ import {
   Easing,
   type LayoutChangeEvent,
   Modal,
+  PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
-import { useEndGesture } from '@/components/gesture_shield';
+import { useDoubleTapGuard } from '@/components/double_tap_guard';
 import { MaterialIcon } from '@/components/icons';
 import { useAnimatedTo } from '@/components/use_animated_to';
 import { useRadioGroup } from '@/components/use_radio_group';
@@ -21,11 +23,18 @@ import { useReduceMotion } from '@/components/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
 import { setElementLanguage } from '@/platform/element_language';
+import { pressPointOf } from '@/platform/second_taps';
 import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
+/** How far a finger moves down before the sheet follows it rather than the row under it. */
+const DRAG_SLOP = 8;
+/** A release this fast downwards (px/ms) closes the sheet however short the drag. */
+const FLING_VELOCITY = 0.5;
+/** A drag released past this part of the sheet's height closes it. */
+const CLOSE_FRACTION = 1 / 3;
 
 interface Props {
   visible: boolean;
@@ -41,9 +50,10 @@ interface Props {
  * A modal sheet that slides up from the bottom over a dimmed backdrop and
  * lists the two interface languages, with a check mark at the current one.
  *
- * Once it starts closing, it takes no more taps and is hidden from
- * assistive technologies; the rest of the gesture that closed it (the second
- * tap of a double tap) reaches nothing below it either.
+ * It follows a finger dragged down, and closes when let go past a third of
+ * its height or flung down; otherwise it springs back. Once it starts
+ * closing, it takes no more taps and is hidden from assistive technologies;
+ * the second tap of a double tap that opened or closed it reaches nothing.
  *
  * It is a named dialog holding a radio group: focus starts on the checked
  * row, the arrow keys move between rows, Space or Enter chooses, Escape
@@ -55,18 +65,18 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const reduceMotion = useReduceMotion();
-  const endGesture = useEndGesture();
+  const guard = useDoubleTapGuard();
   const checkedIndex = Languages.findIndex(({ code }) => code === currentLanguageCode);
   const { radioProps, focus } = useRadioGroup(Languages.length, checkedIndex, (index) =>
     onChoose(Languages[index]!.code),
   );
 
-  // Closing ends the gesture that closed it.
+  // Opening or closing ends the gesture of the tap that did it.
   const wasVisible = useRef(visible);
   useEffect(() => {
-    if (wasVisible.current && !visible) endGesture();
+    if (wasVisible.current !== visible) guard.ended();
     wasVisible.current = visible;
-  }, [visible, endGesture]);
+  }, [visible, guard]);
 
   // The Modal stays up until the slide-out has finished; with reduced
   // motion there is none to wait for.
@@ -98,10 +108,23 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     setSheetHeight(event.nativeEvent.layout.height);
   };
 
-  const translateY = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [sheetHeight ?? window.height, 0],
-  });
+  const { drag, dragged, panHandlers } = useDragToClose(
+    visible,
+    sheetHeight ?? window.height,
+    reduceMotion,
+    onDismiss,
+  );
+
+  const height = sheetHeight ?? window.height;
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+    drag,
+  );
+  // The backdrop fades as the sheet is dragged down.
+  const backdropOpacity = Animated.multiply(
+    progress,
+    drag.interpolate({ inputRange: [0, height], outputRange: [1, 0], extrapolate: 'clamp' }),
+  );
 
   return (
     <Modal
@@ -120,14 +143,17 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
         importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
         pointerEvents={visible ? 'auto' : 'none'}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
           <Pressable
             testID="language-sheet-backdrop"
             accessible={false}
             importantForAccessibility="no"
             // Escape and back dismiss; the backdrop is for pointers only.
             tabIndex={-1}
-            onPress={onDismiss}
+            onPress={(event) => {
+              guard.pressed(pressPointOf(event));
+              onDismiss();
+            }}
             style={styles.backdrop}
           />
         </Animated.View>
@@ -135,10 +161,8 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
           accessibilityRole="radiogroup"
           accessibilityLabel={FixedTexts.languageControl}
           onLayout={onSheetLayout}
-          style={[
-            styles.sheet,
-            { paddingBottom: insets.bottom + Spacing.xs, transform: [{ translateY }] },
-          ]}
+          {...panHandlers}
+          style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         >
           {Languages.map(({ code, nativeName: name }, index) => {
             const selected = index === checkedIndex;
@@ -153,7 +177,13 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                   setElementLanguage(node, code);
                 }}
                 accessibilityLabel={name}
-                onPress={() => onChoose(code)}
+                onPressIn={() => (dragged.current = false)}
+                onPress={(event) => {
+                  // A drag that sprang back chooses nothing, even if it ended on a row.
+                  if (dragged.current) return;
+                  guard.pressed(pressPointOf(event));
+                  onChoose(code);
+                }}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
                 <Text style={styles.rowLabel}>{name}</Text>
@@ -175,6 +205,60 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   );
 }
 
+/**
+ * The open sheet's drag: `drag` is how far it has been pulled down. Let go past a
+ * third of `height`, or flung down, it closes (`onClose`); otherwise it
+ * springs back, or jumps back with reduced motion.
+ */
+function useDragToClose(
+  visible: boolean,
+  height: number,
+  reduceMotion: boolean,
+  onClose: () => void,
+) {
+  const [drag] = useState(() => new Animated.Value(0));
+  // Each opening starts from a sheet at rest.
+  useEffect(() => {
+    if (visible) drag.setValue(0);
+  }, [visible, drag]);
+  /** A drag happened since the last press began: that press chooses nothing. */
+  const dragged = useRef(false);
+  const latest = useRef({ height, reduceMotion, onClose });
+  useEffect(() => {
+    latest.current = { height, reduceMotion, onClose };
+  });
+  const [responder] = useState(() => {
+    const settle = (_: unknown, gesture: { dy: number; vy: number }) => {
+      const { height: now, reduceMotion: jump, onClose: close } = latest.current;
+      if (gesture.dy > now * CLOSE_FRACTION || (gesture.dy > 0 && gesture.vy > FLING_VELOCITY)) {
+        close();
+      } else if (jump) {
+        drag.setValue(0);
+      } else {
+        Animated.spring(drag, {
+          toValue: 0,
+          bounciness: 0,
+          useNativeDriver: Platform.OS !== 'web',
+        }).start();
+      }
+    };
+    const wantsDrag = (_: unknown, gesture: { dx: number; dy: number }) =>
+      gesture.dy > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx);
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: wantsDrag,
+      onMoveShouldSetPanResponderCapture: wantsDrag,
+      onPanResponderGrant: () => {
+        dragged.current = true;
+        drag.stopAnimation();
+      },
+      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: settle,
+      onPanResponderTerminate: settle,
+    });
+  });
+  return { drag, dragged, panHandlers: responder.panHandlers };
+}
+
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     root: { flex: 1, justifyContent: 'flex-end' },
@@ -183,7 +267,6 @@ function makeStyles(theme: ThemeData) {
       width: '100%',
       maxWidth: Layout.sheetMaxWidth,
       alignSelf: 'center',
-      paddingTop: Spacing.xs,
       backgroundColor: theme.colorScheme.surface,
       borderTopLeftRadius: Radius.sheet,
       borderTopRightRadius: Radius.sheet,

@@ -1,5 +1,12 @@
 import { type RefObject, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Image,
+  Pressable,
+  StyleSheet,
+  type TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
@@ -9,10 +16,13 @@ import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { TextField } from '@/components/text_field';
+import { useDoubleTapGuard } from '@/components/double_tap_guard';
 import { useInert } from '@/components/use_inert';
+import { useReplacingPress } from '@/components/use_replacing_press';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import type { LanguageCode } from '@/l10n/languages';
+import { pressPointOf } from '@/platform/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
 import { Layout, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
@@ -36,6 +46,7 @@ const CORNER_CLEARANCE = 56;
  */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const styles = useThemedStyles(makeStyles);
+  const replacing = useReplacingPress();
   // Behind the open sheet, the screen is out of reach (the sheet itself is
   // a modal outside it).
   const root = useRef<View>(null);
@@ -50,7 +61,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <LoginHeading />
         <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
         <LoginForm />
-        <RegisterLink onPress={() => navigation.replace('Register')} />
+        <RegisterLink onPress={replacing(() => navigation.replace('Register'))} />
       </ScreenFrame>
     </View>
   );
@@ -114,7 +125,7 @@ function LoginForm() {
   );
 }
 
-function RegisterLink({ onPress }: { onPress: () => void }) {
+function RegisterLink({ onPress }: { onPress: (event: GestureResponderEvent) => void }) {
   const l10n = useAppLocalizations();
   return <Button variant="text" label={l10n.noAccountPrompt} onPress={onPress} />;
 }
@@ -131,6 +142,7 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
   const locale = useLocale();
   const setLocale = useSetLocale();
   const [sheetVisible, setSheetVisible] = useState(false);
+  const guard = useDoubleTapGuard();
   useInert(screen, sheetVisible);
 
   const _chooseLanguage = (languageCode: LanguageCode) => {
@@ -143,7 +155,10 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={FixedTexts.languageControl}
-        onPress={() => setSheetVisible(true)}
+        onPress={(event) => {
+          guard.pressed(pressPointOf(event));
+          setSheetVisible(true);
+        }}
         style={({ pressed }) => [
           styles.languageButton,
           { top: insets.top + Spacing.xs, right: insets.right + Spacing.xs },

@@ -7,6 +7,7 @@ import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
+import { useReplacingPress } from '@/components/use_replacing_press';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
@@ -89,6 +90,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   };
 
   const _register = handleSubmit(() => navigation.replace('VerifyEmail'), focusFirstError);
+  const replacing = useReplacingPress();
+  const register = replacing(() => _register());
 
   return (
     <ScreenFrame
@@ -109,21 +112,17 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
               label={label(l10n)}
               rule={rule}
               // Enter moves on to the next field; on the last one it registers.
-              onSubmitEditing={next ? () => setFocus(next.name) : () => void _register()}
+              onSubmitEditing={next ? () => setFocus(next.name) : () => void register()}
               input={input}
             />
           );
         })}
-        <Button
-          label={l10n.registerButton}
-          onPress={() => void _register()}
-          style={styles.registerButton}
-        />
+        <Button label={l10n.registerButton} onPress={register} style={styles.registerButton} />
       </Form>
       <Button
         variant="text"
         label={l10n.haveAccountPrompt}
-        onPress={() => navigation.replace('Login')}
+        onPress={replacing(() => navigation.replace('Login'))}
       />
     </ScreenFrame>
   );

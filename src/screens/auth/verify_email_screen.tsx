@@ -5,6 +5,7 @@ import { Button } from '@/components/button';
 import { Ionicon } from '@/components/icons';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
+import { useReplacingPress } from '@/components/use_replacing_press';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
@@ -17,6 +18,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const replacing = useReplacingPress();
   return (
     <ScreenFrame header={<TopBar title={l10n.verifyEmailTitle} />} contentStyle={styles.body}>
       {/* Decoration: the message says it all to a screen reader. */}
@@ -28,7 +30,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
         />
       </View>
       <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
-      <Button label={l10n.backToLogin} onPress={() => navigation.replace('Login')} />
+      <Button label={l10n.backToLogin} onPress={replacing(() => navigation.replace('Login'))} />
     </ScreenFrame>
   );
 }

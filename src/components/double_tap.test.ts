@@ -1,0 +1,45 @@
+import { DoubleTapGuard, isSecondTap } from '@/components/double_tap';
+import { secondTapViewProps } from '@/platform/second_taps';
+
+import { SECOND_TAP_CASES } from '../../test/double_taps';
+
+const RELEASE = { time: 1_000, x: 100, y: 100 };
+const pressAfter = (ms: number, distance: number) => ({
+  time: RELEASE.time + ms,
+  x: RELEASE.x + distance,
+  y: RELEASE.y,
+});
+
+describe('a double tap', () => {
+  it.each(SECOND_TAP_CASES)(
+    'a press $ms ms after the release, $distance px from it: second tap $secondTap',
+    ({ ms, distance, secondTap }) => {
+      const press = pressAfter(ms, distance);
+      expect(isSecondTap(RELEASE, press)).toBe(secondTap);
+      // On the phone: the view around the app takes the touch before anything beneath it.
+      const guard = new DoubleTapGuard();
+      guard.pressed(RELEASE);
+      guard.ended();
+      const capture = secondTapViewProps(guard.isSecondTap).onStartShouldSetResponderCapture!;
+      const event = { nativeEvent: { timestamp: press.time, pageX: press.x, pageY: press.y } };
+      expect(capture(event as never)).toBe(secondTap);
+    },
+  );
+
+  it('holds nothing back until a noted press has changed the screen or the sheet', () => {
+    const guard = new DoubleTapGuard();
+    guard.pressed(RELEASE);
+    expect(guard.isSecondTap(pressAfter(50, 0))).toBe(false);
+    guard.ended();
+    expect(guard.isSecondTap(pressAfter(50, 0))).toBe(true);
+  });
+
+  it('a press from the keyboard leaves the window of the last tap as it was', () => {
+    const guard = new DoubleTapGuard();
+    guard.pressed(RELEASE);
+    guard.ended();
+    guard.pressed(null);
+    guard.ended();
+    expect(guard.isSecondTap(pressAfter(50, 0))).toBe(true);
+  });
+});

@@ -1,0 +1,37 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DoubleTapGuard } from '@/components/double_tap';
+import { listenForSecondTaps, secondTapViewProps } from '@/platform/second_taps';
+
+const GuardContext = createContext<DoubleTapGuard>(new DoubleTapGuard());
+
+/** The app's double-tap guard: note a press with `pressed`, and call `ended` once it has changed the screen or the sheet. */
+export function useDoubleTapGuard(): DoubleTapGuard {
+  return useContext(GuardContext);
+}
+
+/**
+ * Holds the app's double-tap guard and applies it to every press: on the
+ * phone the view around the app takes a second tap as it begins (a hit test
+ * that says no to everything else), on the web listeners on the window stop
+ * it before the page sees it. Nothing covers the screen, so no other tap is
+ * ever lost, and keys are never held back.
+ */
+export function DoubleTapGuardView({ children }: { children: ReactNode }) {
+  const [guard] = useState(() => new DoubleTapGuard());
+  useEffect(() => listenForSecondTaps(guard.isSecondTap), [guard]);
+  return (
+    <GuardContext value={guard}>
+      <View
+        testID="double-tap-guard"
+        style={styles.root}
+        {...secondTapViewProps(guard.isSecondTap)}
+      >
+        {children}
+      </View>
+    </GuardContext>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
