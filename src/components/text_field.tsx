@@ -106,6 +106,8 @@ export function TextField({
   const restingSize = resting.fontSize ?? 16;
   const raisedSize = raised.fontSize ?? 12;
   const paddingTop = Number(field.container.paddingTop ?? field.container.paddingVertical ?? 0);
+  /** Where the text starts: the label and the message line up with it. */
+  const inset = Number(field.container.paddingHorizontal ?? 0);
   const inputOffset = textOffset(raisedSize, paddingTop, fontScale);
   // At rest the label sits where the text goes.
   const restingTop = paddingTop + inputOffset - TEXT_OFFSET;
@@ -161,13 +163,19 @@ export function TextField({
         tabIndex={-1}
         focusable={false}
         onPress={() => inputRef.current?.focus()}
-        style={[field.container, focused && field.focused, error !== undefined && field.error]}
+        style={field.container}
       >
         {/* The input carries the label for screen readers. */}
         <Animated.Text
           {...decorative}
           numberOfLines={1}
-          style={[styles.label, resting, floating && { color: raised.color }, labelStyle]}
+          style={[
+            styles.label,
+            { left: inset, right: inset },
+            resting,
+            floating && { color: raised.color },
+            labelStyle,
+          ]}
         >
           {label}
         </Animated.Text>
@@ -201,7 +209,24 @@ export function TextField({
             submitBehavior !== undefined && { blurOnSubmit: submitBehavior === 'blurAndSubmit' })}
           keyboardType={webEmail ? 'default' : inputProps.keyboardType}
           inputMode={webEmail ? undefined : inputProps.inputMode}
-          style={[field.input, styles.input, { marginTop: inputOffset }]}
+          style={[
+            field.input,
+            styles.input,
+            { marginTop: inputOffset },
+            // The web draws the caret in the text's colour unless told.
+            Platform.OS === 'web' && ({ caretColor: field.cursorColor } as TextStyle),
+          ]}
+        />
+        {/* Over the inner space, not around it: the text stays put as the line changes. */}
+        <View
+          testID="field-border"
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            field.border,
+            focused && field.focused,
+            error !== undefined && (focused ? field.focusedError : field.error),
+          ]}
         />
       </Pressable>
       {error !== undefined && (
@@ -210,7 +235,7 @@ export function TextField({
           lang={errorLang}
           // On the phone the field itself reads the message (its hint).
           importantForAccessibility="no"
-          style={[theme.text.fieldError, styles.error]}
+          style={[theme.text.fieldError, styles.error, { marginHorizontal: inset }]}
         >
           {error}
         </Text>
@@ -220,12 +245,12 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  label: { position: 'absolute', left: 20, right: 20 },
+  label: { position: 'absolute' },
   // The raised label sits in the top padding; the text keeps its place below it.
   input: {
     minHeight: 22,
     // The field draws its own focus border; react-native-web takes "none" too.
     ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as unknown as TextStyle)),
   },
-  error: { marginTop: 6, marginHorizontal: 20 },
+  error: { marginTop: 6 },
 });

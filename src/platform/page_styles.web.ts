@@ -4,15 +4,17 @@ const STYLE_ID = 'korvena-page-styles';
 
 /**
  * Style rules that inline styles cannot express: the keyboard focus ring
- * (`:focus-visible`), a text field's ring while its input has it (`:has`),
+ * (`:focus-visible`) of buttons, links, segments, sheet rows and the wheel,
  * and what keeps controls apart in forced-colours mode (Windows high
- * contrast), where the browser drops background colours.
+ * contrast), where the browser drops background colours. A text field shows
+ * focus by its own border only: browsers match `:focus-visible` on a focused
+ * input whatever focused it, so the input gets no outline.
  */
 function rules({ focusRing }: ThemeData): string {
   const ring = `${focusRing.width}px solid ${focusRing.color}`;
   return `
 :focus-visible { outline: ${ring}; outline-offset: ${focusRing.offset}px; }
-div:has(> input:focus-visible) { outline: ${ring}; outline-offset: ${focusRing.offset}px; }
+input:focus, input:focus-visible, textarea:focus, textarea:focus-visible { outline: none; }
 @media (forced-colors: active) {
   [role="button"] { border: 1px solid ButtonText; }
   [role="radio"][aria-checked="true"] {

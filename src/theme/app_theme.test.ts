@@ -28,5 +28,21 @@ describe('the dark theme', () => {
     });
     expect(theme.textField.focused).toEqual({ borderColor: '#23B9B7', borderWidth: 1.5 });
     expect(theme.textField.error).toEqual({ borderColor: '#FF5252', borderWidth: 1 });
+    expect(theme.textField.border).toMatchObject({ borderRadius: 16, borderColor: 'transparent' });
+  });
+});
+
+describe('before the app paints', () => {
+  it('the web page and the Android splash are already in the page background', () => {
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const page = fs.readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
+    const app = JSON.parse(fs.readFileSync(`${__dirname}/../../app.json`, 'utf8'));
+    const splash = app.expo.plugins.find(
+      (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    const background = AppTheme.darkTheme.pageBackground;
+    expect(page).toMatch(new RegExp(`html,\\s*body\\s*{[^}]*background-color: ${background};`));
+    expect(splash[1].backgroundColor).toBe(background);
+    expect(app.expo.backgroundColor).toBe(background);
   });
 });

@@ -105,9 +105,13 @@ export interface ThemeData {
   /** Every button while it is pressed, whatever its variant. */
   pressedButton: ViewStyle;
   textField: {
+    /** The fill and the inner space; the border is drawn over the inner space, so the text never moves. */
     container: ViewStyle;
+    /** The border at rest (no line but with more contrast), focused, in error, and both. */
+    border: ViewStyle;
     focused: ViewStyle;
     error: ViewStyle;
+    focusedError: ViewStyle;
     input: TextStyle;
     label: TextStyle;
     /** The label when it sits above the text. */
@@ -156,11 +160,6 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
   };
   const onAccent = more ? colorScheme.onPrimary : palette.white;
   const outline = more ? MoreContrastColors.outline : 'transparent';
-  const fieldBorder: ViewStyle = {
-    borderRadius: Radius.md,
-    borderWidth: 1.5,
-    borderColor: outline,
-  };
   return {
     brightness: 'dark',
     contrast,
@@ -227,13 +226,16 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
     pressedButton: { opacity: 0.85 },
     textField: {
       container: {
-        ...fieldBorder,
+        borderRadius: Radius.md,
         backgroundColor: withOpacity(palette.deepPanel, 0.4),
         paddingHorizontal: 20,
         paddingVertical: 18,
       },
+      border: { borderRadius: Radius.md, borderWidth: 1.5, borderColor: outline },
       focused: { borderColor: palette.accent, borderWidth: 1.5 },
+      // The error's line wins over focus; thicker while focused, so that focus still shows.
       error: { borderColor: palette.fieldErrorBorder, borderWidth: 1 },
+      focusedError: { borderColor: palette.fieldErrorBorder, borderWidth: 2 },
       input: { fontFamily: InterFamily.regular, fontSize: 16, color: palette.white, padding: 0 },
       label: {
         fontFamily: InterFamily.regular,

@@ -63,7 +63,7 @@ function pairs(theme: ThemeData) {
     'link over the login picture': ratio(composite(color(theme.textButton.label)), underLink),
     'sheet row on the sheet': ratio(composite(color(theme.text.body)), sheet),
     'focus ring on the page': ratio(composite(theme.focusRing.color), page),
-    'field outline on the page': ratio(borderOr(theme.textField.container, field), page),
+    'field outline on the page': ratio(borderOr(theme.textField.border, field), page),
     'toggle track outline on the page': ratio(borderOr(theme.segments.track, track), page),
     'focused field outline on the page': ratio(
       composite(theme.textField.focused.borderColor as string),

@@ -1,13 +1,4 @@
-import { useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRadioGroup } from '@/components/use_radio_group';
 import { useAnimatedTo } from '@/components/use_animated_to';
@@ -15,7 +6,7 @@ import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { Radius, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useThemedStyles } from '@/theme/theme_context';
 
-const SLIDE_MS = 200;
+const FILL_MS = 200;
 
 interface Props {
   /** True for a business account, false for a private one. */
@@ -26,20 +17,22 @@ interface Props {
 
 /**
  * Private or business account: two equal segments on a track, the chosen
- * one under an accent thumb that slides across when the choice changes.
+ * one filled with the accent. When the choice changes, each segment's fill
+ * changes colour over 200 ms; the labels change at once.
  */
 export function AccountTypeToggle({ business, onChange }: Props) {
   const l10n = useAppLocalizations();
   const styles = useThemedStyles(makeStyles);
+  // 0: private, 1: business. Each segment's fill is the accent at the
+  // opacity of how much it is chosen, so the colour fades rather than moves.
   const position = useAnimatedTo(business ? 1 : 0, {
-    duration: SLIDE_MS,
+    duration: FILL_MS,
     easing: Easing.inOut(Easing.ease),
   });
-  const [trackWidth, setTrackWidth] = useState(0);
-
-  // The thumb covers one segment and slides by one segment's width.
-  const slide = position.interpolate({ inputRange: [0, 1], outputRange: [0, trackWidth / 2] });
-  const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
+  const fills = [
+    position.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    position,
+  ] as const;
 
   // A two-option radio group: one Tab stop, arrows between the options, Space or Enter to choose.
   const { radioProps } = useRadioGroup(2, business ? 1 : 0, (index) => onChange(index === 1));
@@ -49,11 +42,7 @@ export function AccountTypeToggle({ business, onChange }: Props) {
   ];
 
   return (
-    <View accessibilityRole="radiogroup" style={styles.track} onLayout={onLayout}>
-      <Animated.View
-        testID="account-type-thumb"
-        style={[styles.thumb, { transform: [{ translateX: slide }] }]}
-      />
+    <View accessibilityRole="radiogroup" style={styles.track}>
       {options.map(({ label, selected, choose }, index) => (
         <Pressable
           key={index}
@@ -62,6 +51,10 @@ export function AccountTypeToggle({ business, onChange }: Props) {
           onPress={choose}
           style={styles.segment}
         >
+          <Animated.View
+            testID="account-type-fill"
+            style={[styles.fill, { opacity: fills[index as 0 | 1] }]}
+          />
           <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
             {label}
           </Text>
@@ -75,12 +68,12 @@ function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     // Nothing clips the options: their focus rings stay whole.
     track: { ...theme.segments.track, flexDirection: 'row' },
-    thumb: {
+    fill: {
       position: 'absolute',
       top: 0,
+      right: 0,
       bottom: 0,
       left: 0,
-      width: '50%',
       borderRadius: Radius.md,
       pointerEvents: 'none',
       backgroundColor: theme.colorScheme.primary,

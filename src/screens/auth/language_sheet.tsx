@@ -108,12 +108,15 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     setSheetHeight(event.nativeEvent.layout.height);
   };
 
-  const { drag, dragged, panHandlers } = useDragToClose(
-    visible,
-    sheetHeight ?? window.height,
-    reduceMotion,
-    onDismiss,
-  );
+  const [sheetDrag] = useState(() => new SheetDrag());
+  useEffect(() => {
+    sheetDrag.update(sheetHeight ?? window.height, reduceMotion, onDismiss);
+  });
+  // Each opening starts from a sheet at rest.
+  useEffect(() => {
+    if (visible) sheetDrag.value.setValue(0);
+  }, [visible, sheetDrag]);
+  const drag = sheetDrag.value;
 
   const height = sheetHeight ?? window.height;
   const translateY = Animated.add(
@@ -161,7 +164,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
           accessibilityRole="radiogroup"
           accessibilityLabel={FixedTexts.languageControl}
           onLayout={onSheetLayout}
-          {...panHandlers}
+          {...sheetDrag.panHandlers}
           style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         >
           {Languages.map(({ code, nativeName: name }, index) => {
@@ -177,10 +180,10 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                   setElementLanguage(node, code);
                 }}
                 accessibilityLabel={name}
-                onPressIn={() => (dragged.current = false)}
+                onPressIn={() => sheetDrag.pressBegan()}
                 onPress={(event) => {
                   // A drag that sprang back chooses nothing, even if it ended on a row.
-                  if (dragged.current) return;
+                  if (sheetDrag.dragged) return;
                   guard.pressed(pressPointOf(event));
                   onChoose(code);
                 }}
@@ -206,57 +209,57 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
 }
 
 /**
- * The open sheet's drag: `drag` is how far it has been pulled down. Let go past a
- * third of `height`, or flung down, it closes (`onClose`); otherwise it
- * springs back, or jumps back with reduced motion.
+ * The open sheet's drag: `value` is how far it has been pulled down. Let go
+ * past a third of its height, or flung down, it closes; otherwise it springs
+ * back, or jumps back with reduced motion.
  */
-function useDragToClose(
-  visible: boolean,
-  height: number,
-  reduceMotion: boolean,
-  onClose: () => void,
-) {
-  const [drag] = useState(() => new Animated.Value(0));
-  // Each opening starts from a sheet at rest.
-  useEffect(() => {
-    if (visible) drag.setValue(0);
-  }, [visible, drag]);
+class SheetDrag {
+  readonly value = new Animated.Value(0);
   /** A drag happened since the last press began: that press chooses nothing. */
-  const dragged = useRef(false);
-  const latest = useRef({ height, reduceMotion, onClose });
-  useEffect(() => {
-    latest.current = { height, reduceMotion, onClose };
-  });
-  const [responder] = useState(() => {
-    const settle = (_: unknown, gesture: { dy: number; vy: number }) => {
-      const { height: now, reduceMotion: jump, onClose: close } = latest.current;
-      if (gesture.dy > now * CLOSE_FRACTION || (gesture.dy > 0 && gesture.vy > FLING_VELOCITY)) {
-        close();
-      } else if (jump) {
-        drag.setValue(0);
-      } else {
-        Animated.spring(drag, {
-          toValue: 0,
-          bounciness: 0,
-          useNativeDriver: Platform.OS !== 'web',
-        }).start();
-      }
-    };
-    const wantsDrag = (_: unknown, gesture: { dx: number; dy: number }) =>
-      gesture.dy > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx);
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: wantsDrag,
-      onMoveShouldSetPanResponderCapture: wantsDrag,
-      onPanResponderGrant: () => {
-        dragged.current = true;
-        drag.stopAnimation();
-      },
-      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: settle,
-      onPanResponderTerminate: settle,
-    });
-  });
-  return { drag, dragged, panHandlers: responder.panHandlers };
+  dragged = false;
+  height = 0;
+  reduceMotion = false;
+  onClose: () => void = () => {};
+
+  update(height: number, reduceMotion: boolean, onClose: () => void) {
+    this.height = height;
+    this.reduceMotion = reduceMotion;
+    this.onClose = onClose;
+  }
+
+  pressBegan() {
+    this.dragged = false;
+  }
+
+  readonly panHandlers = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, gesture) => this.#wantsDrag(gesture),
+    onMoveShouldSetPanResponderCapture: (_, gesture) => this.#wantsDrag(gesture),
+    onPanResponderGrant: () => {
+      this.dragged = true;
+      this.value.stopAnimation();
+    },
+    onPanResponderMove: (_, gesture) => this.value.setValue(Math.max(0, gesture.dy)),
+    onPanResponderRelease: (_, gesture) => this.#settle(gesture),
+    onPanResponderTerminate: (_, gesture) => this.#settle(gesture),
+  }).panHandlers;
+
+  #wantsDrag({ dx, dy }: { dx: number; dy: number }) {
+    return dy > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);
+  }
+
+  #settle({ dy, vy }: { dy: number; vy: number }) {
+    if (dy > this.height * CLOSE_FRACTION || (dy > 0 && vy > FLING_VELOCITY)) {
+      this.onClose();
+    } else if (this.reduceMotion) {
+      this.value.setValue(0);
+    } else {
+      Animated.spring(this.value, {
+        toValue: 0,
+        bounciness: 0,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    }
+  }
 }
 
 function makeStyles(theme: ThemeData) {
