@@ -1,7 +1,7 @@
-// A double tap acts as one tap: once a tap has moved to another screen or
-// closed the sheet, the rest of the gesture reaches nothing, neither what is
-// left nor what comes in. With the mouse and with touch, taps 50–400 ms
-// apart, on a phone-sized window and on a small one.
+// A double tap acts as one tap, and no other tap is lost: once a tap has
+// moved to another screen or closed the sheet, only a second tap near it and
+// soon after reaches nothing; a tap on another control acts at once. With
+// the mouse and with touch, on a phone-sized window and on a small one.
 const assert = require('node:assert/strict');
 const { describe } = require('node:test');
 
@@ -9,6 +9,7 @@ const {
   appTest,
   centreOf,
   expectGone,
+  eventually,
   expectVisible,
   launchBrowserForFile,
   settledBox,
@@ -23,17 +24,33 @@ const WINDOWS = [
   { width: 320, height: 568 },
 ];
 const GAPS_MS = [50, 400];
-/** How long after a screen change taps reach nothing (src/components/gesture_shield.tsx). */
-const GESTURE_END_MS = 700;
+/** Past the window of a double tap (src/components/double_tap.ts). */
+const AFTER_DOUBLE_TAP_MS = 600;
 const POINTERS = ['mouse', 'touch'];
 
+function tap(app, pointer, { x, y }) {
+  return pointer === 'touch' ? app.page.touchscreen.tap(x, y) : app.page.mouse.click(x, y);
+}
+
 /** Two taps at one point of the page, `gap` ms apart. */
-async function doubleTap(app, pointer, { x, y }, gap) {
-  const tap = () =>
-    pointer === 'touch' ? app.page.touchscreen.tap(x, y) : app.page.mouse.click(x, y);
-  await tap();
+async function doubleTap(app, pointer, point, gap) {
+  await tap(app, pointer, point);
   await app.page.waitForTimeout(gap);
-  await tap();
+  await tap(app, pointer, point);
+}
+
+/** Taps the field labelled `label` and types into it: what was typed lands there. */
+async function expectFieldTakes(app, pointer, label, typed) {
+  const field = app.field(label);
+  await tap(app, pointer, await centreOf(field));
+  await eventually(async () =>
+    assert.ok(
+      await field.evaluate((input) => input === document.activeElement),
+      `${label} focused`,
+    ),
+  );
+  await app.page.keyboard.type(typed);
+  assert.equal(await field.inputValue(), typed);
 }
 
 /** Login shows, and stays: the second tap did not follow its registration link. */
@@ -99,8 +116,8 @@ describe('double taps on a small window', () => {
           await app.field(t.passwordLabel).fill('123456');
           await app.button(t.registerButton).click();
           await expectVisible(app.text(t.verifyEmailMessage));
-          // The notice's own entrance ignores taps; the double tap comes after it.
-          await app.page.waitForTimeout(GESTURE_END_MS + 100);
+          // A new double tap, not the rest of the one on Register.
+          await app.page.waitForTimeout(AFTER_DOUBLE_TAP_MS);
           await doubleTap(app, pointer, await centreOf(app.button(t.backToLogin)), gap);
           await expectLoginStays(app);
         },
@@ -124,3 +141,58 @@ describe('double taps on a small window', () => {
     );
   }
 });
+
+for (const viewport of WINDOWS) {
+  for (const pointer of POINTERS) {
+    const where = `${viewport.width}×${viewport.height}, ${pointer}`;
+    describe(`no tap lost after a screen change (${where})`, () => {
+      for (const delay of [100, 300]) {
+        appTest(
+          `the language button ${delay} ms after login shows opens the sheet`,
+          contextOf(viewport, pointer),
+          async (app) => {
+            await app.expectCentredWheelEntry(fixed.polish);
+            await tap(app, pointer, await centreOf(app.button(fixed.continueEn)));
+            const languageButton = app.button(fixed.languageButton);
+            await expectVisible(languageButton, 'the login screen');
+            await app.page.waitForTimeout(delay);
+            await tap(app, pointer, await centreOf(languageButton));
+            await expectVisible(app.page.getByRole('radio', { name: fixed.english, exact: true }));
+          },
+        );
+
+        appTest(
+          `the email field ${delay} ms after login shows takes focus and text`,
+          contextOf(viewport, pointer),
+          async (app) => {
+            await app.expectCentredWheelEntry(fixed.polish);
+            await tap(app, pointer, await centreOf(app.button(fixed.continueEn)));
+            await expectVisible(app.button(fixed.languageButton), 'the login screen');
+            await app.page.waitForTimeout(delay);
+            await expectFieldTakes(app, pointer, t.emailLabel, 'anne@example.com');
+          },
+        );
+      }
+
+      appTest(
+        'the email field 100 ms after a language is chosen in the sheet takes focus',
+        contextOf(viewport, pointer, { languageChosen: 'pl' }),
+        async (app) => {
+          await app.button(fixed.languageButton).click();
+          const row = app.page.getByRole('radio', { name: fixed.english, exact: true });
+          await tap(app, pointer, await centreOf(await settledRow(row)));
+          await expectVisible(app.button(t.loginButton), 'the English login');
+          await app.page.waitForTimeout(100);
+          await expectFieldTakes(app, pointer, t.emailLabel, 'anne@example.com');
+        },
+      );
+    });
+  }
+}
+
+/** The row, once the sheet has slid into place. */
+async function settledRow(row) {
+  await expectVisible(row);
+  await settledBox(row, String(row));
+  return row;
+}

@@ -184,3 +184,50 @@ describe('the language sheet', () => {
     },
   );
 });
+
+describe('dragging the sheet', () => {
+  /** Drags from the middle of the "Polski" row down by `share` of the sheet's height. */
+  async function dragDown(app, share) {
+    const sheet = app.page.getByRole('radiogroup');
+    const box = await settledBox(sheet, 'the sheet');
+    const { x, y } = await centreOf(row(app, 'pl'));
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, y + box.height * share, { steps: 20 });
+    await app.page.mouse.up();
+    return box;
+  }
+
+  appTest(
+    'released past a third of its height, it closes and changes nothing',
+    { locale: 'en-US', languageChosen: 'en' },
+    async (app) => {
+      await openSheet(app);
+      await dragDown(app, 0.6);
+      await expectSheetClosed(app);
+      await expectLoginIn(app, 'en');
+      assert.equal((await app.storedPreferences()).app_locale, 'en');
+    },
+  );
+
+  appTest(
+    'a short drag springs back, and the row it began on is not chosen',
+    { locale: 'en-US', languageChosen: 'en' },
+    async (app) => {
+      await openSheet(app);
+      const before = await dragDown(app, 0.2);
+      const after = await settledBox(app.page.getByRole('radiogroup'), 'the sheet');
+      assert.ok(Math.abs(after.y - before.y) < 1, `the sheet rests at ${after.y}, not ${before.y}`);
+      await expectMark(app, 'en');
+      assert.equal((await app.storedPreferences()).app_locale, 'en');
+      await expectLoginIn(app, 'en');
+    },
+  );
+
+  appTest('is as tall as its two rows', { locale: 'en-US', languageChosen: 'en' }, async (app) => {
+    await openSheet(app);
+    const sheet = await settledBox(app.page.getByRole('radiogroup'), 'the sheet');
+    const rows = await Promise.all(['pl', 'en'].map((code) => row(app, code).boundingBox()));
+    assert.equal(sheet.height, rows[0].height + rows[1].height);
+  });
+});

@@ -15,6 +15,9 @@ const { catalogues, fixed } = require('../test/texts');
 
 launchBrowserForFile();
 
+/** Past the window of a double tap (src/components/double_tap.ts). */
+const AFTER_DOUBLE_TAP_MS = 600;
+
 /** From the login screen to the registration form. */
 async function openRegistration(app, t) {
   await app.button(t.noAccountPrompt).click();
@@ -166,7 +169,9 @@ for (const [code, language] of [
         await expectGone(app.heading(t.verifyEmailTitle), 'the verification notice');
         assert.equal(await app.historyLength(), history, 'a screen added a browser history entry');
 
-        // Once more to the notice, then the browser's back button.
+        // Once more to the notice, then the browser's back button. The link
+        // may lie where Back to login was: a new tap, not the second of a double tap.
+        await app.page.waitForTimeout(AFTER_DOUBLE_TAP_MS);
         await openRegistration(app, t);
         await app.field(t.firstName).fill('Ewa');
         await app.field(t.lastName).fill('Wiśniewska');
@@ -196,3 +201,51 @@ for (const [code, language] of [
     );
   });
 }
+
+appTest(
+  'the toggle fades each segment’s own fill: half-way, nothing lies across both labels',
+  { locale: 'en-US', languageChosen: 'en' },
+  async (app) => {
+    const t = catalogues.en;
+    await openRegistration(app, t);
+    const business = tab(app, t.businessAccount);
+    await expectVisible(business);
+    // Every frame of the change: each fill's box and opacity, against its segment's box.
+    const samples = await business.evaluate(
+      (segment) =>
+        new Promise((resolve) => {
+          const segments = [...segment.parentElement.querySelectorAll('[role="radio"]')];
+          const frames = [];
+          const start = performance.now();
+          const sample = () => {
+            frames.push(
+              segments.map((each) => {
+                const fill = each.querySelector('[data-testid="account-type-fill"]');
+                const [own, box] = [each.getBoundingClientRect(), fill.getBoundingClientRect()];
+                return {
+                  inside: box.left >= own.left - 0.5 && box.right <= own.right + 0.5,
+                  opacity: Number(getComputedStyle(fill).opacity),
+                };
+              }),
+            );
+            if (performance.now() - start < 400) requestAnimationFrame(sample);
+            else resolve(frames);
+          };
+          segment.click();
+          requestAnimationFrame(sample);
+        }),
+    );
+    assert.ok(
+      samples.every((frame) => frame.every(({ inside }) => inside)),
+      'a fill left its segment',
+    );
+    assert.ok(
+      samples.some((frame) => frame.every(({ opacity }) => opacity > 0.1 && opacity < 0.9)),
+      'no frame showed both fills half-way',
+    );
+    assert.deepEqual(
+      samples.at(-1).map(({ opacity }) => opacity),
+      [0, 1],
+    );
+  },
+);

@@ -31,10 +31,11 @@ async function shootLanguage(browser, code, saved, { moreContrast = false } = {}
     locale: browserLocale[code],
     contrast: moreContrast ? 'more' : 'no-preference',
   });
-  const shoot = async (name) => {
+  /** Saves the screen as `name`; with `focused`, the focused field keeps its focus. */
+  const shoot = async (name, { focused = false } = {}) => {
     if (moreContrast && !MORE_CONTRAST_SHOTS.has(name)) return;
     const file = path.join(OUT, `${name}${moreContrast ? '_more_contrast' : ''}_${code}.png`);
-    await blur(app);
+    if (!focused) await blur(app);
     await app.screenshot(file);
     saved.push(path.relative(process.cwd(), file));
   };
@@ -46,6 +47,10 @@ async function shootLanguage(browser, code, saved, { moreContrast = false } = {}
     await app.button(continueLabel[code]).click();
     await expectVisible(app.button(t.loginButton));
     await shoot('login');
+    // Where a finger lands: the field's middle, under its label.
+    const email = await app.field(t.emailLabel).boundingBox();
+    await app.page.mouse.click(email.x + email.width / 2, email.y + email.height / 2);
+    await shoot('login_focused', { focused: true });
 
     await app.button(fixed.languageButton).click();
     await expectVisible(app.page.getByRole('radio', { name: fixed.english, exact: true }));
@@ -62,6 +67,8 @@ async function shootLanguage(browser, code, saved, { moreContrast = false } = {}
     await app.field(t.passwordLabel).fill('12345');
     await app.button(t.registerButton).click();
     await expectVisible(app.text(fixed.passwordTooShort));
+    // Register moved focus to the first failing field.
+    await shoot('register_private_errors_focused', { focused: true });
     await shoot('register_private_errors');
 
     await app.page.getByRole('radio', { name: t.businessAccount, exact: true }).click();

@@ -20,7 +20,7 @@ describe('a double tap', () => {
       const guard = new DoubleTapGuard();
       guard.pressed(RELEASE);
       guard.ended();
-      const capture = secondTapViewProps(guard.isSecondTap).onStartShouldSetResponderCapture!;
+      const capture = secondTapViewProps(guard).onStartShouldSetResponderCapture!;
       const event = { nativeEvent: { timestamp: press.time, pageX: press.x, pageY: press.y } };
       expect(capture(event as never)).toBe(secondTap);
     },
@@ -41,5 +41,13 @@ describe('a double tap', () => {
     guard.pressed(null);
     guard.ended();
     expect(guard.isSecondTap(pressAfter(50, 0))).toBe(true);
+  });
+
+  it('a tap elsewhere in between makes the next tap at the first place a tap of its own', () => {
+    const guard = new DoubleTapGuard();
+    guard.pressed(RELEASE);
+    guard.ended();
+    expect(guard.isSecondTap(pressAfter(100, 200))).toBe(false);
+    expect(guard.isSecondTap(pressAfter(200, 0))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { PressPoint } from '@/platform/press_point_types';
+import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
 
 /** The longest gap between the release of a tap and the start of the next that makes them a double tap. */
 export const DOUBLE_TAP_MS = 500;
@@ -21,10 +21,11 @@ export function isSecondTap(release: PressPoint | null, press: PressPoint): bool
  * or closes the sheet. The press noted last (`pressed`) is the one whose
  * effect ends its gesture (`ended`): from then on, only a press that begins
  * near its release and soon after it is a second tap, and reaches nothing.
- * Every other press acts at once, wherever it lands; a press from the
- * keyboard notes no place, so nothing is held back after it.
+ * Every other press acts at once, wherever it lands, and ends the window:
+ * a tap after it is a tap of its own. A press from the keyboard notes no
+ * place, so nothing is held back after it.
  */
-export class DoubleTapGuard {
+export class DoubleTapGuard implements SecondTaps {
   #noted: PressPoint | null = null;
   #ended: PressPoint | null = null;
 
@@ -40,5 +41,13 @@ export class DoubleTapGuard {
     this.#noted = null;
   }
 
-  isSecondTap = (press: PressPoint): boolean => isSecondTap(this.#ended, press);
+  isSecondTap(press: PressPoint): boolean {
+    const second = isSecondTap(this.#ended, press);
+    if (!second) this.#ended = null;
+    return second;
+  }
+
+  forget(): void {
+    this.#ended = null;
+  }
 }

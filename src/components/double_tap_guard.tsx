@@ -20,14 +20,10 @@ export function useDoubleTapGuard(): DoubleTapGuard {
  */
 export function DoubleTapGuardView({ children }: { children: ReactNode }) {
   const [guard] = useState(() => new DoubleTapGuard());
-  useEffect(() => listenForSecondTaps(guard.isSecondTap), [guard]);
+  useEffect(() => listenForSecondTaps(guard), [guard]);
   return (
     <GuardContext value={guard}>
-      <View
-        testID="double-tap-guard"
-        style={styles.root}
-        {...secondTapViewProps(guard.isSecondTap)}
-      >
+      <View testID="double-tap-guard" style={styles.root} {...secondTapViewProps(guard)}>
         {children}
       </View>
     </GuardContext>

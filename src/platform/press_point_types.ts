@@ -9,5 +9,10 @@ export interface PressPoint {
   y: number;
 }
 
-/** Decides whether a press that begins at `press` is the second tap of a double tap. */
-export type SecondTapTest = (press: PressPoint) => boolean;
+/** What the platform asks of the app's double-tap guard. */
+export interface SecondTaps {
+  /** Whether a press that begins at `press` is the second tap of a double tap. */
+  isSecondTap(press: PressPoint): boolean;
+  /** The user did something else (typed): no press is a second tap any more. */
+  forget(): void;
+}

@@ -1,6 +1,6 @@
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
-import type { PressPoint, SecondTapTest } from '@/platform/press_point_types';
+import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
 
 /**
  * Where a press ended, from the event its handler got: a touch's release.
@@ -19,16 +19,16 @@ export function pressPointOf(event: GestureResponderEvent | undefined): PressPoi
  * from every view beneath, while any other touch goes on as if the view
  * were not there.
  */
-export function secondTapViewProps(isSecondTap: SecondTapTest): ViewProps {
+export function secondTapViewProps(taps: SecondTaps): ViewProps {
   return {
     onStartShouldSetResponderCapture: (event) => {
       const press = pressPointOf(event);
-      return press !== null && isSecondTap(press);
+      return press !== null && taps.isSecondTap(press);
     },
   };
 }
 
 /** The web's listeners (see the web variant); the phone needs none. */
-export function listenForSecondTaps(_isSecondTap: SecondTapTest): () => void {
+export function listenForSecondTaps(_taps: SecondTaps): () => void {
   return () => {};
 }

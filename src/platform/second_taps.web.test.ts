@@ -28,7 +28,7 @@ const TYPES = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
 
 beforeEach(() => {
   guard = new DoubleTapGuard();
-  stopListening = listenForSecondTaps(guard.isSecondTap);
+  stopListening = listenForSecondTaps(guard);
   reached = [];
   for (const type of TYPES) document.addEventListener(type, onPage, true);
   // The first tap's click, released at time 1000 at (100, 100), changed the screen.
@@ -78,5 +78,11 @@ describe('second taps in the browser', () => {
     expect(
       pressPointOf({ nativeEvent: domEvent('click', 1_150, 100, 100, 0) } as never),
     ).toBeNull();
+  });
+
+  it('typing in between makes the next click a click of its own', () => {
+    document.body.dispatchEvent(new Event('input', { bubbles: true }));
+    click(1_100, 100, 100);
+    expect(reached).toEqual(TYPES);
   });
 });

@@ -1,6 +1,6 @@
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
-import type { PressPoint, SecondTapTest } from '@/platform/press_point_types';
+import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
 
 /**
  * Where a press ended. react-native-web calls `onPress` from the browser's
@@ -14,13 +14,14 @@ export function pressPointOf(event: GestureResponderEvent | undefined): PressPoi
 }
 
 /** The web stops second taps before they reach the page (below); no view takes part. */
-export function secondTapViewProps(_isSecondTap: SecondTapTest): ViewProps {
+export function secondTapViewProps(_taps: SecondTaps): ViewProps {
   return {};
 }
 
 const STARTS = ['pointerdown', 'touchstart', 'mousedown'] as const;
 /** What follows a press that began: none of it may reach the page once its start was stopped. */
 const REST = ['pointerup', 'touchend', 'mouseup', 'click', 'dblclick', 'contextmenu'] as const;
+const INPUT = ['keydown', 'input'] as const;
 
 function startOf(event: Event): PressPoint | null {
   const where = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : event;
@@ -41,7 +42,7 @@ function stop(event: Event) {
  * so are its release, its click and the compatibility mouse events a touch
  * brings. Keys are never held back, nor a click a key made.
  */
-export function listenForSecondTaps(isSecondTap: SecondTapTest): () => void {
+export function listenForSecondTaps(taps: SecondTaps): () => void {
   if (typeof window === 'undefined') return () => {};
   /** The press in progress began as a second tap. */
   let stopping = false;
@@ -51,7 +52,7 @@ export function listenForSecondTaps(isSecondTap: SecondTapTest): () => void {
     if (event.type === 'pointerdown') stopping = false;
     if (!stopping) {
       const start = startOf(event);
-      stopping = start !== null && isSecondTap(start);
+      stopping = start !== null && taps.isSecondTap(start);
     }
     if (stopping) stop(event);
   };
@@ -60,11 +61,15 @@ export function listenForSecondTaps(isSecondTap: SecondTapTest): () => void {
     if (stopping) stop(event);
     if (event.type === 'click') stopping = false;
   };
+  // Typing in between makes the next tap a tap of its own.
+  const onInput = () => taps.forget();
   const options = { capture: true, passive: false };
   for (const type of STARTS) window.addEventListener(type, onStart, options);
   for (const type of REST) window.addEventListener(type, onRest, options);
+  for (const type of INPUT) window.addEventListener(type, onInput, true);
   return () => {
     for (const type of STARTS) window.removeEventListener(type, onStart, options);
     for (const type of REST) window.removeEventListener(type, onRest, options);
+    for (const type of INPUT) window.removeEventListener(type, onInput, true);
   };
 }

@@ -11,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,6 +91,10 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     duration: visible ? OPEN_MS : CLOSE_MS,
     easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
     initial: 0,
+    // Driven from JavaScript: the sheet's views move from the modal to the
+    // app's window as it closes, and a native animation stays tied to the
+    // views it started on. The finger's drag is JavaScript's anyway.
+    nativeDriver: false,
     // It slides in once its height is known.
     paused: !rendered || (visible && sheetHeight === null),
     onArrive: (at) => {
@@ -129,82 +134,96 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     drag.interpolate({ inputRange: [0, height], outputRange: [1, 0], extrapolate: 'clamp' }),
   );
 
-  return (
-    <Modal
-      testID="language-sheet"
-      visible={rendered}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
-      aria-label={FixedTexts.languageControl}
+  // While open, the sheet is a modal: it traps focus and takes Escape and
+  // back. Closing, it slides away in the app's own window instead, taking no
+  // touch and no focus: a tap on the screen beneath acts at once (a modal
+  // would take it on the phone, and pull focus back to itself on the web).
+  const body = (
+    <View
+      style={styles.root}
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={visible ? 'auto' : 'none'}
     >
-      <View
-        style={styles.root}
-        aria-hidden={!visible}
-        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-        pointerEvents={visible ? 'auto' : 'none'}
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
+        <Pressable
+          testID="language-sheet-backdrop"
+          accessible={false}
+          importantForAccessibility="no"
+          // Escape and back dismiss; the backdrop is for pointers only.
+          tabIndex={-1}
+          onPress={(event) => {
+            guard.pressed(pressPointOf(event));
+            onDismiss();
+          }}
+          style={styles.backdrop}
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={FixedTexts.languageControl}
+        onLayout={onSheetLayout}
+        {...sheetDrag.panHandlers}
+        style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
-          <Pressable
-            testID="language-sheet-backdrop"
-            accessible={false}
-            importantForAccessibility="no"
-            // Escape and back dismiss; the backdrop is for pointers only.
-            tabIndex={-1}
-            onPress={(event) => {
-              guard.pressed(pressPointOf(event));
-              onDismiss();
-            }}
-            style={styles.backdrop}
-          />
-        </Animated.View>
-        <Animated.View
-          accessibilityRole="radiogroup"
-          accessibilityLabel={FixedTexts.languageControl}
-          onLayout={onSheetLayout}
-          {...sheetDrag.panHandlers}
-          style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
-        >
-          {Languages.map(({ code, nativeName: name }, index) => {
-            const selected = index === checkedIndex;
-            const radio = radioProps(index);
-            return (
-              <Pressable
-                key={code}
-                {...radio}
-                // Each row is in its own language (its name and its text).
-                ref={(node) => {
-                  radio.ref(node);
-                  setElementLanguage(node, code);
-                }}
-                accessibilityLabel={name}
-                onPressIn={() => sheetDrag.pressBegan()}
-                onPress={(event) => {
-                  // A drag that sprang back chooses nothing, even if it ended on a row.
-                  if (sheetDrag.dragged) return;
-                  guard.pressed(pressPointOf(event));
-                  onChoose(code);
-                }}
-                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              >
-                <Text style={styles.rowLabel}>{name}</Text>
-                {selected && (
-                  <MaterialIcon
-                    testID="language-check"
-                    name="check"
-                    size={24}
-                    color={theme.colorScheme.primary}
-                    {...decorative}
-                  />
-                )}
-              </Pressable>
-            );
-          })}
-        </Animated.View>
-      </View>
-    </Modal>
+        {Languages.map(({ code, nativeName: name }, index) => {
+          const selected = index === checkedIndex;
+          const radio = radioProps(index);
+          return (
+            <Pressable
+              key={code}
+              {...radio}
+              // Each row is in its own language (its name and its text).
+              ref={(node) => {
+                radio.ref(node);
+                setElementLanguage(node, code);
+              }}
+              accessibilityLabel={name}
+              onPressIn={() => sheetDrag.pressBegan()}
+              onPress={(event) => {
+                // A drag that sprang back chooses nothing, even if it ended on a row.
+                if (sheetDrag.dragged) return;
+                guard.pressed(pressPointOf(event));
+                onChoose(code);
+              }}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Text style={styles.rowLabel}>{name}</Text>
+              {selected && (
+                <MaterialIcon
+                  testID="language-check"
+                  name="check"
+                  size={24}
+                  color={theme.colorScheme.primary}
+                  {...decorative}
+                />
+              )}
+            </Pressable>
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+  return (
+    <>
+      <Modal
+        testID="language-sheet"
+        visible={visible}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={onDismiss}
+        aria-label={FixedTexts.languageControl}
+      >
+        {visible && body}
+      </Modal>
+      {!visible && rendered && (
+        <View testID="language-sheet" pointerEvents="none" style={styles.closing}>
+          {body}
+        </View>
+      )}
+    </>
   );
 }
 
@@ -256,7 +275,7 @@ class SheetDrag {
       Animated.spring(this.value, {
         toValue: 0,
         bounciness: 0,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: false,
       }).start();
     }
   }
@@ -265,6 +284,12 @@ class SheetDrag {
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     root: { flex: 1, justifyContent: 'flex-end' },
+    // Over the whole window, as the modal was.
+    closing: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 1,
+      ...(Platform.OS === 'web' && ({ position: 'fixed' } as unknown as ViewStyle)),
+    },
     backdrop: { flex: 1, backgroundColor: theme.scrim },
     sheet: {
       width: '100%',
