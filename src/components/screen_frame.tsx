@@ -27,7 +27,7 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ThemeData } from '@/theme/app_theme';
 import { useThemedStyles } from '@/theme/theme_context';
-import { useReduceMotion } from '@/components/use_reduce_motion';
+import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 
 /**
  * - `fixed`: the content does not scroll;

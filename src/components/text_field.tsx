@@ -16,7 +16,7 @@ import {
 import { useTheme } from '@/theme/theme_context';
 import { decorative } from '@/components/decorative';
 import { useFieldHost } from '@/components/screen_frame';
-import { useAnimatedTo } from '@/components/use_animated_to';
+import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 
 type InputProps = Pick<
   TextInputProps,

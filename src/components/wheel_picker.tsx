@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useReduceMotion } from '@/components/use_reduce_motion';
+import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { setElementLanguage } from '@/platform/element_language';
 import {
   centreIndex,

@@ -1,7 +1,7 @@
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRadioGroup } from '@/components/use_radio_group';
-import { useAnimatedTo } from '@/components/use_animated_to';
+import { useRadioGroup } from '@/components/hooks/use_radio_group';
+import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { Radius, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useThemedStyles } from '@/theme/theme_context';

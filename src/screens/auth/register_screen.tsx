@@ -7,7 +7,7 @@ import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
-import { useReplacingPress } from '@/components/use_replacing_press';
+import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';

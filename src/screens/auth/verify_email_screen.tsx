@@ -5,7 +5,7 @@ import { Button } from '@/components/button';
 import { Ionicon } from '@/components/icons';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
-import { useReplacingPress } from '@/components/use_replacing_press';
+import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, type EasingFunction, Platform } from 'react-native';
 
-import { useReduceMotion } from '@/components/use_reduce_motion';
+import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 
 interface Options {
   duration: number;
