@@ -24,8 +24,6 @@ const WINDOWS = [
   { width: 320, height: 568 },
 ];
 const GAPS_MS = [50, 400];
-/** Past the window of a double tap (src/components/double_tap.ts). */
-const AFTER_DOUBLE_TAP_MS = 600;
 const POINTERS = ['mouse', 'touch'];
 
 function tap(app, pointer, { x, y }) {
@@ -117,7 +115,7 @@ describe('double taps on a small window', () => {
           await app.button(t.registerButton).click();
           await expectVisible(app.text(t.verifyEmailMessage));
           // A new double tap, not the rest of the one on Register.
-          await app.page.waitForTimeout(AFTER_DOUBLE_TAP_MS);
+          await app.afterDoubleTapWindow();
           await doubleTap(app, pointer, await centreOf(app.button(t.backToLogin)), gap);
           await expectLoginStays(app);
         },

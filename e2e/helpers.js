@@ -326,6 +326,15 @@ class App {
     await this.page.mouse.wheel(0, dy);
   }
 
+  /**
+   * Waits until the window of a double tap (src/components/double_tap.ts)
+   * has passed: the next tap near the last one is a tap of its own, not
+   * the second of a double tap.
+   */
+  async afterDoubleTapWindow() {
+    await this.page.waitForTimeout(600);
+  }
+
   async screenshot(file) {
     // Let animations and fonts settle first.
     await this.page.evaluate(() => document.fonts.ready);

@@ -15,9 +15,6 @@ const { catalogues, fixed } = require('../test/texts');
 
 launchBrowserForFile();
 
-/** Past the window of a double tap (src/components/double_tap.ts). */
-const AFTER_DOUBLE_TAP_MS = 600;
-
 /** From the login screen to the registration form. */
 async function openRegistration(app, t) {
   await app.button(t.noAccountPrompt).click();
@@ -171,7 +168,7 @@ for (const [code, language] of [
 
         // Once more to the notice, then the browser's back button. The link
         // may lie where Back to login was: a new tap, not the second of a double tap.
-        await app.page.waitForTimeout(AFTER_DOUBLE_TAP_MS);
+        await app.afterDoubleTapWindow();
         await openRegistration(app, t);
         await app.field(t.firstName).fill('Ewa');
         await app.field(t.lastName).fill('Wiśniewska');

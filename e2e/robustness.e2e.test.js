@@ -211,6 +211,8 @@ describe('unusual input', () => {
       await expectVisible(app.heading(en.verifyEmailTitle), 'the verification notice');
 
       await app.button(en.backToLogin).click();
+      // The registration link may lie where Back to login was.
+      await app.afterDoubleTapWindow();
       await openRegistration(app);
       await app.page.getByRole('radio', { name: en.businessAccount, exact: true }).click();
       await fill({
