@@ -1,13 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import {
-  AccessibilityInfo,
   Platform,
   type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
 } from 'react-native';
+
+import { moveFocusTo } from '@/platform/move_focus';
 
 /** Where screens' headings are, so focus can move to the one of a screen just arrived. */
 export class ScreenArrivals {
@@ -38,17 +39,9 @@ export class ScreenArrivals {
   }
 }
 
-/**
- * Focus to the heading: on the web keyboard focus (React Navigation leaves
- * it on the page's body), where moving it also makes screen readers read the
- * heading; on the phone the screen reader's focus.
- */
+/** Focus to the heading: keyboard focus on the web, the screen reader's on the phone. */
 function focusHeading(heading: Text) {
-  if (Platform.OS === 'web') {
-    (heading as unknown as HTMLElement).focus?.({ preventScroll: true });
-  } else {
-    AccessibilityInfo.sendAccessibilityEvent(heading, 'focus');
-  }
+  moveFocusTo(heading);
 }
 
 export const ScreenArrivalsContext = createContext<ScreenArrivals | null>(null);

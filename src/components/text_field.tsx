@@ -17,6 +17,7 @@ import { useTheme } from '@/theme/theme_context';
 import { decorative } from '@/components/decorative';
 import { useFieldHost } from '@/components/screen_frame';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
+import { setInputAttribute } from '@/platform/input_attribute';
 
 type InputProps = Pick<
   TextInputProps,
@@ -138,7 +139,7 @@ export function TextField({
   const setRefs = useCallback(
     (node: TextInput | null) => {
       inputRef.current = node;
-      if (webEmail && node) (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
+      if (webEmail) setInputAttribute(node, 'inputmode', 'email');
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },
@@ -148,10 +149,7 @@ export function TextField({
   // name attribute whenever it updates the input without one: set it again
   // after every render.
   useLayoutEffect(() => {
-    const element = inputRef.current as unknown as HTMLElement | null;
-    if (Platform.OS === 'web' && name && element?.getAttribute('name') !== name) {
-      element?.setAttribute('name', name);
-    }
+    if (name) setInputAttribute(inputRef.current, 'name', name);
   });
 
   return (

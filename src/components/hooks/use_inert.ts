@@ -1,5 +1,7 @@
 import { type RefObject, useEffect } from 'react';
-import { Platform, type View } from 'react-native';
+import type { View } from 'react-native';
+
+import { setInert } from '@/platform/inert';
 
 /**
  * While `inert` holds, what `ref` holds is out of reach behind a modal: no
@@ -9,12 +11,8 @@ import { Platform, type View } from 'react-native';
  */
 export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = ref.current as unknown as HTMLElement | null;
-    if (!element) return;
-    element.inert = inert;
-    return () => {
-      element.inert = false;
-    };
+    const node = ref.current;
+    setInert(node, inert);
+    return () => setInert(node, false);
   }, [ref, inert]);
 }
