@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { REVEAL_BELOW } from '@/components/screen_frame';
+import { REVEAL_BELOW } from '@/components/field_reveal';
 
 import { renderApp } from './render_app';
 import { catalogues } from './texts';

@@ -1,12 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import {
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-} from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '@/platform/move_focus';
 

@@ -15,7 +15,7 @@ import {
 
 import { useTheme } from '@/theme/theme_context';
 import { decorative } from '@/components/decorative';
-import { useFieldHost } from '@/components/screen_frame';
+import { useFieldHost } from '@/components/field_reveal';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 import { setInputAttribute } from '@/platform/input_attribute';
 
