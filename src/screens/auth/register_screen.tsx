@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { type Control, Controller, type FieldErrors, useForm } from 'react-hook-form';
-import { Platform, StyleSheet, type TextInputProps } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/button';
 import { Form } from '@/components/form';
@@ -9,7 +9,6 @@ import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
 import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { announce } from '@/platform/announce';
 import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
@@ -17,33 +16,14 @@ import { useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
 import { AccountTypeToggle } from '@/screens/auth/account_type_toggle';
 import {
-  emailRule,
-  messageFor,
-  messageLanguage,
-  passwordRule,
-  requiredRule,
-  type Rule,
-} from '@/screens/auth/registration_rules';
-
-interface RegistrationValues {
-  firstName: string;
-  lastName: string;
-  companyName: string;
-  taxNumber: string;
-  email: string;
-  password: string;
-}
-
-type FieldName = keyof RegistrationValues;
-
-const emptyForm: RegistrationValues = {
-  firstName: '',
-  lastName: '',
-  companyName: '',
-  taxNumber: '',
-  email: '',
-  password: '',
-};
+  BUSINESS_FIELDS,
+  emptyForm,
+  type FieldName,
+  type InputHints,
+  PRIVATE_FIELDS,
+  type RegistrationValues,
+} from '@/screens/auth/registration_fields';
+import { messageFor, messageLanguage, type Rule } from '@/screens/auth/registration_rules';
 
 /**
  * The registration form: a private account (first and last name) or a
@@ -127,131 +107,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     </ScreenFrame>
   );
 }
-
-type InputHints = Pick<
-  TextInputProps,
-  | 'keyboardType'
-  | 'inputMode'
-  | 'autoComplete'
-  | 'textContentType'
-  | 'autoCapitalize'
-  | 'autoCorrect'
-  | 'spellCheck'
-  | 'secureTextEntry'
-  | 'returnKeyType'
-  | 'submitBehavior'
->;
-
-// Fields that lead on to another keep the keyboard up when moving on.
-const leadsOn: InputHints = { returnKeyType: 'next', submitBehavior: 'submit' };
-
-const firstNameInput: InputHints = {
-  ...leadsOn,
-  autoComplete: 'given-name',
-  textContentType: 'givenName',
-  autoCapitalize: 'words',
-  autoCorrect: false,
-};
-
-const lastNameInput: InputHints = {
-  ...leadsOn,
-  autoComplete: 'family-name',
-  textContentType: 'familyName',
-  autoCapitalize: 'words',
-  autoCorrect: false,
-};
-
-const companyNameInput: InputHints = {
-  ...leadsOn,
-  // Android's autofill knows no organisation hint and switches autofill off
-  // for a value it does not know; iOS and browsers fill in the company.
-  autoComplete: Platform.OS === 'android' ? 'off' : 'organization',
-  textContentType: 'organizationName',
-  autoCapitalize: 'words',
-  autoCorrect: false,
-};
-
-const taxNumberInput: InputHints = {
-  ...leadsOn,
-  keyboardType: 'number-pad',
-  inputMode: 'numeric',
-  autoComplete: 'off',
-  autoCorrect: false,
-};
-
-const emailInput: InputHints = {
-  ...leadsOn,
-  keyboardType: 'email-address',
-  inputMode: 'email',
-  autoComplete: 'email',
-  textContentType: 'emailAddress',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  spellCheck: false,
-};
-
-const passwordInput: InputHints = {
-  secureTextEntry: true,
-  autoComplete: 'new-password',
-  textContentType: 'newPassword',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  spellCheck: false,
-  returnKeyType: 'go',
-  submitBehavior: 'blurAndSubmit',
-};
-
-/** One field of the form: what it holds, its label, its rule and its keyboard. */
-interface FieldSpec {
-  name: FieldName;
-  /** The one account type that shows it; both show it when absent. */
-  only?: 'private' | 'business';
-  label: (l10n: AppLocalizations) => string;
-  rule: Rule;
-  input: InputHints;
-}
-
-/** The form's fields, in the order the screen shows them. */
-const FIELDS: readonly FieldSpec[] = [
-  {
-    name: 'firstName',
-    only: 'private',
-    label: (l10n) => l10n.firstName,
-    rule: requiredRule,
-    input: firstNameInput,
-  },
-  {
-    name: 'lastName',
-    only: 'private',
-    label: (l10n) => l10n.lastName,
-    rule: requiredRule,
-    input: lastNameInput,
-  },
-  {
-    name: 'companyName',
-    only: 'business',
-    label: (l10n) => l10n.companyName,
-    rule: requiredRule,
-    input: companyNameInput,
-  },
-  {
-    name: 'taxNumber',
-    only: 'business',
-    label: () => FixedTexts.taxNumberLabel,
-    rule: requiredRule,
-    input: taxNumberInput,
-  },
-  { name: 'email', label: (l10n) => l10n.emailLabel, rule: emailRule, input: emailInput },
-  {
-    name: 'password',
-    label: (l10n) => l10n.passwordLabel,
-    rule: passwordRule,
-    input: passwordInput,
-  },
-];
-
-const PRIVATE_FIELDS = FIELDS.filter(({ only }) => only !== 'business');
-const BUSINESS_FIELDS = FIELDS.filter(({ only }) => only !== 'private');
 
 interface FormFieldProps {
   control: Control<RegistrationValues>;

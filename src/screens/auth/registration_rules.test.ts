@@ -4,6 +4,7 @@ import {
   emailRule,
   failureMessage,
   messageFor,
+  messageLanguage,
   passwordRule,
   requiredRule,
   type RuleFailure,
@@ -82,14 +83,27 @@ describe('failureMessage', () => {
   const en = new AppLocalizationsEn();
   const pl = new AppLocalizationsPl();
 
-  it.each<[RuleFailure, string, string]>([
-    ['fieldRequired', 'This field is required', 'To pole jest wymagane'],
-    ['invalidEmail', 'Nieprawidłowy adres e-mail', 'Nieprawidłowy adres e-mail'],
-    ['passwordTooShort', 'Hasło musi mieć min. 6 znaków', 'Hasło musi mieć min. 6 znaków'],
-  ])('%s reads %j in English and %j in Polish', (failure, english, polish) => {
-    expect(failureMessage(failure, en)).toBe(english);
-    expect(failureMessage(failure, pl)).toBe(polish);
-  });
+  // The message, and the language a screen reader reads it in, on an
+  // English and on a Polish interface.
+  it.each<[RuleFailure, string, string, string, string]>([
+    ['fieldRequired', 'This field is required', 'en', 'To pole jest wymagane', 'pl'],
+    ['invalidEmail', 'Nieprawidłowy adres e-mail', 'pl', 'Nieprawidłowy adres e-mail', 'pl'],
+    [
+      'passwordTooShort',
+      'Hasło musi mieć min. 6 znaków',
+      'pl',
+      'Hasło musi mieć min. 6 znaków',
+      'pl',
+    ],
+  ])(
+    '%s reads %j (%s) in English and %j (%s) in Polish',
+    (failure, english, englishLanguage, polish, polishLanguage) => {
+      expect(failureMessage(failure, en)).toBe(english);
+      expect(failureMessage(failure, pl)).toBe(polish);
+      expect(messageLanguage(failure, en)).toBe(englishLanguage);
+      expect(messageLanguage(failure, pl)).toBe(polishLanguage);
+    },
+  );
 
   it('maps no code, or one it does not know, to no message', () => {
     expect(messageFor(undefined, en)).toBeUndefined();
