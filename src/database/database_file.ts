@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import migrations from '../../drizzle/migrations';
-import { migrateAsync } from '@/platform/migrate';
+import { migrateAsync } from '@/database/migrate';
 
 /** The database instance's name; its file lives in the documents directory. */
 export const DATABASE_NAME = 'default';

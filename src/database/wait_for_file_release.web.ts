@@ -45,7 +45,7 @@ onmessage = async ({ data: { path, timeout } }) => {
  * again after failing to take the handles (and keeps those it took), so the
  * handles are checked before it starts.
  */
-export function fileReleased(): Promise<void> {
+export function waitForFileRelease(): Promise<void> {
   const url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
   const worker = new Worker(url);
   return new Promise<void>((resolve, reject) => {

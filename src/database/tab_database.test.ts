@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import { BroadcastChannel } from 'node:worker_threads';
 
 import { sqlConnection } from '../../test/sqlite_client';
-import type { Query } from '@/platform/sql_executor';
-import { joinTabs, type TabDatabase } from '@/platform/tab_database';
+import type { Query } from '@/database/sql_executor';
+import { joinTabs, type TabDatabase } from '@/database/tab_database';
 
 /**
  * The browser's Web Locks for several tabs: exclusive, granted in request
@@ -59,7 +59,7 @@ let broker: LockBroker;
 let file: Database.Database;
 let channels: BroadcastChannel[];
 let opens: string[];
-let fileReleased: jest.Mock;
+let waitForFileRelease: jest.Mock;
 
 beforeEach(() => {
   broker = new LockBroker();
@@ -67,7 +67,7 @@ beforeEach(() => {
   file.exec('create table t (v text)');
   channels = [];
   opens = [];
-  fileReleased = jest.fn(async () => {});
+  waitForFileRelease = jest.fn(async () => {});
 });
 afterEach(() => {
   for (const channel of channels) channel.close();
@@ -88,7 +88,7 @@ function tab(id: string, open = async () => sqlConnection(file)) {
       if (file.inTransaction) file.exec('rollback');
       return open();
     },
-    fileReleased,
+    waitForFileRelease,
   });
   const close = () => {
     channel.close();
@@ -107,7 +107,7 @@ describe('joinTabs', () => {
     expect(await values(a!)).toEqual([['b'], ['c']]);
     expect(await values(c!)).toEqual([['b'], ['c']]);
     expect(opens).toEqual(['A']);
-    expect(fileReleased).not.toHaveBeenCalled();
+    expect(waitForFileRelease).not.toHaveBeenCalled();
   });
 
   it('hands the database to the next tab when the owner closes, and sends it what was left unanswered', async () => {
@@ -120,7 +120,7 @@ describe('joinTabs', () => {
     const written = c.execute([run("insert into t values ('c')")]);
     await written;
     expect(opens).toEqual(['A', 'B']);
-    expect(fileReleased).toHaveBeenCalledTimes(1);
+    expect(waitForFileRelease).toHaveBeenCalledTimes(1);
     expect(await values(b)).toEqual([['c']]);
   });
 

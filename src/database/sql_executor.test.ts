@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 
 import { sqlConnection } from '../../test/sqlite_client';
-import { type Query, SqlExecutor } from '@/platform/sql_executor';
+import { type Query, SqlExecutor } from '@/database/sql_executor';
 
 const run = (sql: string): Query => ({ sql, params: [], method: 'run' });
 const insert = (value: string) => run(`insert into t values ('${value}')`);

@@ -15,7 +15,7 @@ import {
   type QueryResult,
   SqlExecutor,
   type SqlConnection,
-} from '@/platform/sql_executor';
+} from '@/database/sql_executor';
 
 /**
  * A transaction's statements: once one has been answered, they all go to the
@@ -39,7 +39,7 @@ export interface TabServices {
   /** Opens (and migrates) the database file; called in the tab that takes ownership. */
   open(): Promise<SqlConnection>;
   /** Before taking over from another tab: waits until it has let go of the file. */
-  fileReleased(): Promise<void>;
+  waitForFileRelease(): Promise<void>;
   id?: string;
 }
 
@@ -166,7 +166,7 @@ export async function joinTabs(services: TabServices): Promise<TabDatabase> {
 
   async function own(takingOver: boolean): Promise<void> {
     try {
-      if (takingOver) await services.fileReleased();
+      if (takingOver) await services.waitForFileRelease();
       executor = new SqlExecutor(await services.open());
     } catch (error) {
       post({ type: 'failed', owner: self, error: errorText(error) });

@@ -1,12 +1,12 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
 import type { AppDatabase } from '@/models/user_profile';
-import { openDatabaseFile } from '@/platform/database_file';
-import { fileReleased } from '@/platform/file_released.web';
-import { lazy } from '@/platform/lazy';
-import { remoteDatabase } from '@/platform/remote_database';
-import type { SqlConnection } from '@/platform/sql_executor';
-import { joinTabs } from '@/platform/tab_database';
+import { openDatabaseFile } from '@/database/database_file';
+import { waitForFileRelease } from '@/database/wait_for_file_release.web';
+import { lazy } from '@/database/lazy';
+import { remoteDatabase } from '@/database/remote_database';
+import type { SqlConnection } from '@/database/sql_executor';
+import { joinTabs } from '@/database/tab_database';
 
 const CHANNEL = 'korvena-database';
 
@@ -21,7 +21,7 @@ export async function openDatabase(directory: string): Promise<AppDatabase> {
     locks: navigator.locks,
     channel: new BroadcastChannel(CHANNEL),
     open: async () => connection(await openDatabaseFile(directory)),
-    fileReleased,
+    waitForFileRelease,
   });
   return lazy(() => remoteDatabase(tabs.execute, tabs.id));
 }
