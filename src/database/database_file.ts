@@ -1,10 +1,13 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import migrations from '../../drizzle/migrations';
-import { migrateAsync } from '@/database/migrate';
+import { migrateAsync, schemaVersion } from '@/database/migrate';
 
 /** The database instance's name; its file lives in the documents directory. */
 export const DATABASE_NAME = 'default';
+
+/** The schema version this build's migrations bring the file to. */
+export const SCHEMA_VERSION = schemaVersion(migrations);
 
 /**
  * Opens (creating on a first start) the app's database file in `directory`

@@ -4,15 +4,21 @@
 import Database from 'better-sqlite3';
 
 import { sqlConnection } from '../../test/sqlite_client';
-import { type Query, SqlExecutor } from '@/database/sql_executor';
+import {
+  IDLE_LIMIT_MS,
+  type Query,
+  SqlExecutor,
+  type SqlConnection,
+} from '@/database/sql_executor';
 
 const run = (sql: string): Query => ({ sql, params: [], method: 'run' });
 const insert = (value: string) => run(`insert into t values ('${value}')`);
 
-function setUp() {
+function setUp(hooks: (connection: SqlConnection) => Partial<SqlConnection> = () => ({})) {
   const db = new Database(':memory:');
   db.exec('create table t (v text)');
-  const executor = new SqlExecutor(sqlConnection(db));
+  const connection = sqlConnection(db);
+  const executor = new SqlExecutor({ ...connection, ...hooks(connection) });
   const values = async () =>
     (
       await executor.execute({
@@ -85,5 +91,82 @@ describe('SqlExecutor', () => {
     expect(db.inTransaction).toBe(false);
     await executor.execute({ client: 'B', queries: [insert('b')] });
     expect(await values()).toEqual([['b']]);
+  });
+
+  it.each([
+    ['outside any transaction', false],
+    ['while another tab is in one', true],
+  ])('lets a tab close %s: the others go on', async (_, otherInTransaction) => {
+    const { executor, values } = setUp();
+    const inSession = (query: Query) =>
+      executor.execute({ client: 'A', session: 'A:1', queries: [query] });
+    if (otherInTransaction) {
+      await inSession(run('begin'));
+      await inSession(insert('a'));
+    }
+
+    await executor.abandon('B');
+    if (otherInTransaction) await inSession(run('commit'));
+    else await executor.execute({ client: 'A', queries: [insert('a')] });
+    expect(await values()).toEqual([['a']]);
+  });
+
+  it('frees the others when the connection breaks in a transaction', async () => {
+    jest.useFakeTimers();
+    let broken = false;
+    const fail = async (): Promise<never> => {
+      throw new Error('The worker has gone');
+    };
+    const { executor } = setUp((connection) => ({
+      query: (query) => (broken ? fail() : connection.query(query)),
+      inTransaction: () => (broken ? fail() : connection.inTransaction()),
+    }));
+    await executor.execute({ client: 'A', session: 'A:1', queries: [run('begin')] });
+    broken = true;
+    await expect(
+      executor.execute({ client: 'A', session: 'A:1', queries: [insert('a')] }),
+    ).rejects.toThrow('gone');
+    const other = executor.execute({ client: 'B', queries: [insert('b')] });
+    const answered = jest.fn();
+    other.catch(answered);
+
+    await jest.advanceTimersByTimeAsync(IDLE_LIMIT_MS);
+    expect(answered).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'The worker has gone' }),
+    );
+    jest.useRealTimers();
+  });
+
+  it('keeps the next tab’s transaction when a closed tab’s last statement answers late', async () => {
+    jest.useFakeTimers();
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const { executor, values } = setUp((connection) => ({
+      async query(query) {
+        const result = await connection.query(query);
+        if (query.sql.includes("'late'")) await late;
+        return result;
+      },
+    }));
+    const inSession = (client: string, query: Query) =>
+      executor.execute({ client, session: `${client}:1`, queries: [query] });
+    await inSession('A', run('begin'));
+    const lateAnswer = inSession('A', insert('late'));
+    await jest.advanceTimersByTimeAsync(0);
+
+    await executor.abandon('A');
+    await inSession('B', run('begin'));
+    await inSession('B', insert('b'));
+    answer();
+    await lateAnswer.catch(() => {});
+    // B goes on well within its idle limit; nothing of A's may end it meanwhile.
+    await jest.advanceTimersByTimeAsync(IDLE_LIMIT_MS * 0.6);
+    await inSession('B', insert('b2'));
+    await jest.advanceTimersByTimeAsync(IDLE_LIMIT_MS * 0.6);
+    const other = executor.execute({ client: 'C', queries: [insert('c')] });
+    await inSession('B', run('commit'));
+    await other;
+    expect(await values()).toEqual([['b'], ['b2'], ['c']]);
+    jest.useRealTimers();
   });
 });

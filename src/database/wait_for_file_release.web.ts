@@ -3,14 +3,24 @@
  * database files (its VFS's name).
  */
 const POOL_DIRECTORY = 'expo-sqlite';
-/** How long a closed tab may take to let go of the files, in ms. */
-const TIMEOUT_MS = 5000;
+
+/**
+ * Whether taking an access handle failed because another worker still holds
+ * the file: Chromium and Firefox say NoModificationAllowedError, WebKit
+ * InvalidStateError. Any other error will not pass by waiting. It runs in the
+ * probe's worker as its source text, so it must stay self-contained.
+ */
+export const isHeldElsewhere = (error: unknown): boolean => {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
+};
 
 // Access handles can only be taken in a worker. This one takes and closes
-// each pool file's handle in turn, retrying while the closed tab's worker
-// still holds it, and answers true once all are free (or its error's text).
+// each pool file's handle in turn, retrying for as long as another worker
+// holds it, and answers true once all are free (or its error's text).
 const PROBE = `
-onmessage = async ({ data: { path, timeout } }) => {
+const isHeldElsewhere = ${isHeldElsewhere.toString()};
+onmessage = async ({ data: { path } }) => {
   try {
     let directory = await navigator.storage.getDirectory();
     try {
@@ -19,7 +29,6 @@ onmessage = async ({ data: { path, timeout } }) => {
       postMessage(true);
       return;
     }
-    const deadline = Date.now() + timeout;
     for await (const handle of directory.values()) {
       if (handle.kind !== 'file') continue;
       for (;;) {
@@ -27,7 +36,7 @@ onmessage = async ({ data: { path, timeout } }) => {
           (await handle.createSyncAccessHandle()).close();
           break;
         } catch (error) {
-          if (error.name !== 'NoModificationAllowedError' || Date.now() > deadline) throw error;
+          if (!isHeldElsewhere(error)) throw error;
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       }
@@ -40,10 +49,12 @@ onmessage = async ({ data: { path, timeout } }) => {
 
 /**
  * Waits until no worker holds expo-sqlite's files any more. A tab that closes
- * gives up its Web Locks and its worker's file handles separately, so the
- * tab taking over may get the lock first; expo-sqlite's worker cannot try
- * again after failing to take the handles (and keeps those it took), so the
- * handles are checked before it starts.
+ * (or the page before a reload) gives up its Web Locks and its worker's file
+ * handles separately, so the tab taking over may get the lock first;
+ * expo-sqlite's worker cannot try again after failing to take the handles
+ * (and keeps those it took), so the handles are checked before it starts.
+ * There is no time limit: the worker that holds them ends with its page, and
+ * start-up's own limit tells the user meanwhile.
  */
 export function waitForFileRelease(): Promise<void> {
   const url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
@@ -51,10 +62,10 @@ export function waitForFileRelease(): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<true | string>) => {
       if (data === true) resolve();
-      else reject(new Error(`The database file is still in use: ${data}`));
+      else reject(new Error(`The database file cannot be checked: ${data}`));
     };
     worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage({ path: POOL_DIRECTORY, timeout: TIMEOUT_MS });
+    worker.postMessage({ path: POOL_DIRECTORY });
   }).finally(() => {
     worker.terminate();
     URL.revokeObjectURL(url);
