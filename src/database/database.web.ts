@@ -25,7 +25,9 @@ export async function openDatabase(directory: string): Promise<AppDatabase> {
     locks: navigator.locks,
     channel: new BroadcastChannel(CHANNEL),
     open: async () => {
-      const file = await openDatabaseFile(directory);
+      // expo-sqlite's web VFS (wa-sqlite's pool of access handles) has no
+      // shared memory: asked for WAL, SQLite keeps "delete", so it is not asked.
+      const file = await openDatabaseFile(directory, 'delete');
       sessionStorage.removeItem(RELOADED_KEY);
       return connection(file);
     },
