@@ -17,17 +17,25 @@ export type DatabaseErrorName =
   /** The transaction sent no statement for too long and was rolled back. */
   | 'DatabaseTransactionTimeoutError';
 
-/** An `Error` named `name`, as one that came from another tab is rebuilt. */
-export function databaseError(name: string, message: string): Error {
+/** An error as it travels to another tab. */
+export interface ErrorMessage {
+  name: string;
+  message: string;
+}
+
+/** An `Error` named `name`; errors from another tab are rebuilt so, with their own name. */
+export function databaseError(
+  name: DatabaseErrorName | ErrorMessage['name'],
+  message: string,
+): Error {
   const error = new Error(message);
   error.name = name;
   return error;
 }
 
-/** An error as it travels to another tab. */
-export interface ErrorMessage {
-  name: string;
-  message: string;
+/** An error that came from another tab, with its own name. */
+export function errorFrom({ name, message }: ErrorMessage): Error {
+  return Object.assign(new Error(message), { name });
 }
 
 export function errorMessage(error: unknown): ErrorMessage {

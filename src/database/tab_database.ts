@@ -20,6 +20,7 @@
  */
 import {
   databaseError,
+  errorFrom,
   errorMessage,
   maybeApplied,
   notAnswering,
@@ -261,7 +262,10 @@ export async function joinTabs(services: TabServices): Promise<TabDatabase> {
         if (message.to !== self) break;
         if (message.results) settle(message.id, { results: message.results });
         else {
-          const error = databaseError(message.errorName ?? 'Error', message.error ?? '');
+          const error = errorFrom({
+            name: message.errorName ?? 'Error',
+            message: message.error ?? '',
+          });
           settle(message.id, { error });
         }
         break;
