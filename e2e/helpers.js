@@ -159,10 +159,14 @@ class App {
     page.on('crash', () => this.errors.push('the page crashed'));
   }
 
-  /** The app in a new tab of the same browser (same storage and database), on its first screen. */
-  async openTab() {
+  /**
+   * The app in a new tab of the same browser (same storage and database), on
+   * its first screen; with `{ wait: false }` only once the page has loaded.
+   */
+  async openTab({ wait = true } = {}) {
     const tab = new App(this.context, await this.context.newPage());
-    await tab.goto();
+    if (wait) await tab.goto();
+    else await tab.page.goto(environment().baseUrl);
     return tab;
   }
 

@@ -5,7 +5,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { App, expectVisible, launchBrowser } = require('./helpers');
+const { App, eventually, expectVisible, launchBrowser } = require('./helpers');
 const { en, fixed, pl } = require('../test/texts');
 
 let browser;
@@ -16,10 +16,20 @@ after(() => browser?.close());
 
 const trialEndsAt = '2027-01-31T12:00:00.000Z';
 
-/** Stores a profile from `tab` through putUserProfile, as the app would. */
+/**
+ * Stores a profile from `tab` through putUserProfile, as the app would. It
+ * fails with drizzle's error and, after it, the name and text of its cause.
+ */
 function put(tab, email) {
   return tab.page.evaluate(
-    (profile) => window.korvenaTest.putUserProfile(profile).then((stored) => stored.email),
+    (profile) =>
+      window.korvenaTest.putUserProfile(profile).then(
+        (stored) => stored.email,
+        (error) => {
+          const cause = error.cause ? ` (${error.cause.name}: ${error.cause.message})` : '';
+          throw new Error(`${error.message}${cause}`);
+        },
+      ),
     { email, name: email.split('@')[0], trialEndsAt },
   );
 }
@@ -40,11 +50,17 @@ async function waitForHooks(tab) {
  * another, each showing its first screen. Fails when any tab threw or
  * logged an error.
  */
-async function withTabs(count, { languageChosen } = {}, body) {
+async function withTabs(count, { languageChosen, timeLimitMs } = {}, body) {
   const first = await App.open(browser, { open: false });
   const tabs = [first];
   try {
     if (languageChosen) await first.storeChosenLanguage(languageChosen);
+    // The test build's shorter limit for a tab that does not answer (src/database/database.web.ts).
+    if (timeLimitMs) {
+      await first.context.addInitScript((ms) => {
+        window.korvenaDatabaseTimeLimitMs = ms;
+      }, timeLimitMs);
+    }
     await first.goto();
     while (tabs.length < count) tabs.push(await first.openTab());
     for (const tab of tabs) await waitForHooks(tab);
@@ -112,6 +128,44 @@ describe('several tabs', () => {
         await waitForHooks(tab);
         for (const other of tabs) assert.deepEqual(await emails(other), [...written].sort());
       }
+    });
+  });
+
+  it('a frozen owner makes statements and new tabs fail in time with a clear error, and all works again once it thaws', async () => {
+    const limit = 3000;
+    await withTabs(2, { timeLimitMs: limit }, async ([owner, second]) => {
+      await put(second, 'before@example.com');
+      // What Chrome on Android and iOS Safari do to a background tab: it runs
+      // nothing and keeps its locks. Headless Chromium's frozen state stops the
+      // page's timers but still delivers its BroadcastChannel messages, so the
+      // debugger stops its thread as well.
+      const cdp = await owner.context.newCDPSession(owner.page);
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      await cdp.send('Debugger.enable');
+      await cdp.send('Debugger.pause');
+
+      const started = Date.now();
+      await assert.rejects(
+        put(second, 'frozen@example.com'),
+        /DatabaseNotAnsweringError: .* has not answered/,
+      );
+      assert.ok(Date.now() - started < limit + 2000, 'the statement failed within the limit');
+      const third = await owner.openTab({ wait: false });
+      await eventually(() => {
+        assert.match(third.errors.join('\n'), /has not answered/);
+      });
+      assert.ok(Date.now() - started < 2 * limit + 4000, 'the new tab failed within the limit');
+
+      await cdp.send('Debugger.resume');
+      await cdp.send('Debugger.disable');
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+      assert.equal(await put(second, 'after@example.com'), 'after@example.com');
+      third.errors.length = 0;
+      await third.reload();
+      await waitForHooks(third);
+      assert.deepEqual(await emails(third), ['after@example.com', 'before@example.com']);
+      assert.deepEqual(third.errors, []);
+      await third.page.close();
     });
   });
 });

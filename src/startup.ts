@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { type Locale } from '@/l10n/locale';
 import type { AppDatabase } from '@/models/user_profile';
-import { openDatabase } from '@/platform/database';
+import { openDatabase } from '@/database/database';
 import { deviceLanguage } from '@/platform/device_language';
 import { documentsDirectory } from '@/platform/documents_directory';
 import type { KeyValueStore } from '@/platform/key_value_store';

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import type { AsyncSqlClient } from '@/platform/migrate';
-import type { SqlConnection } from '@/platform/sql_executor';
+import type { AsyncSqlClient } from '@/database/migrate';
+import type { SqlConnection } from '@/database/sql_executor';
 
 /**
  * Runs `call`, rethrowing SQLite's errors as this test file's own `Error`.

@@ -9,11 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import migrations from '../../drizzle/migrations';
-import { migrateAsync } from '@/platform/migrate';
+import { migrateAsync } from '@/database/migrate';
 import { asyncClient, sqlConnection } from '../../test/sqlite_client';
-import { lazy } from '@/platform/lazy';
-import { remoteDatabase } from '@/platform/remote_database';
-import { SqlExecutor } from '@/platform/sql_executor';
+import { lazy } from '@/database/lazy';
+import { remoteDatabase } from '@/database/remote_database';
+import { SqlExecutor } from '@/database/sql_executor';
 import {
   type AppDatabase,
   databaseSchema,

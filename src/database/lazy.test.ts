@@ -1,4 +1,4 @@
-import { lazy } from '@/platform/lazy';
+import { lazy } from '@/database/lazy';
 
 describe('lazy', () => {
   it('builds its object on the first use only, once, with methods bound to it', () => {

@@ -1,11 +1,11 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 
 import { type AppDatabase, databaseSchema } from '@/models/user_profile';
-import { openDatabaseFile } from '@/platform/database_file';
-import { lazy } from '@/platform/lazy';
+import { openDatabaseFile } from '@/database/database_file';
+import { lazy } from '@/database/lazy';
 
 /** Opens the app's database in `directory` (see `openDatabaseFile`); one process, one connection. */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
-  const file = await openDatabaseFile(directory);
+  const file = await openDatabaseFile(directory, 'wal');
   return lazy(() => drizzle(file, { schema: databaseSchema }));
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import migrations from '../../drizzle/migrations';
 import { asyncClient } from '../../test/sqlite_client';
-import { migrateAsync, type MigrationConfig } from '@/platform/migrate';
+import { migrateAsync, type MigrationConfig } from '@/database/migrate';
 
 const tables = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();

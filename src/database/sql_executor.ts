@@ -4,6 +4,7 @@
  * and batches; a transaction arrives as a session: its statements, begin to
  * commit, carry the same session id.
  */
+import { databaseError } from '@/database/database_errors';
 
 /** How drizzle's proxy driver wants a statement's rows back. */
 export type QueryMethod = 'run' | 'all' | 'values' | 'get';
@@ -37,6 +38,11 @@ export interface SqlRequest {
   session?: string;
   /** One statement, or a batch that runs all or nothing. */
   queries: Query[];
+  /**
+   * Called when its turn comes, just before it runs (the owner acknowledges
+   * it then); throwing refuses it instead.
+   */
+  start?: () => void;
 }
 
 /** A transaction in progress, and how to let the next unit run once it ends. */
@@ -44,7 +50,12 @@ interface OpenSession {
   id: string;
   client: string;
   end: () => void;
+  /** Set while the transaction waits for its next statement. */
+  idle?: ReturnType<typeof setTimeout>;
 }
+
+/** How long a transaction may wait for its next statement before it is rolled back, in ms. */
+export const IDLE_LIMIT_MS = 10_000;
 
 const ROLLBACK: Query = { sql: 'rollback', params: [], method: 'run' };
 
@@ -52,23 +63,38 @@ const ROLLBACK: Query = { sql: 'rollback', params: [], method: 'run' };
  * Runs one unit at a time, in arrival order: a statement, a batch, or a
  * whole session, from its first statement until the connection has left the
  * transaction. While a session is open, statements from anywhere else wait,
- * so a transaction never sees (or takes in) another tab's statements.
+ * so a transaction never sees (or takes in) another tab's statements. A
+ * session that sends nothing for `idleLimitMs` (a body that awaits `db`
+ * instead of `tx` waits for its own turn for ever) is rolled back, so the
+ * others go on; what it sends after that is refused.
  */
 export class SqlExecutor {
   #tail: Promise<unknown> = Promise.resolve();
   #session: OpenSession | null = null;
   #gone = new Set<string>();
+  #expired = new Set<string>();
+  readonly #idleLimitMs: number;
 
-  constructor(private readonly connection: SqlConnection) {}
+  constructor(
+    private readonly connection: SqlConnection,
+    { idleLimitMs = IDLE_LIMIT_MS }: { idleLimitMs?: number } = {},
+  ) {
+    this.#idleLimitMs = idleLimitMs;
+  }
 
-  async execute({ client, session, queries }: SqlRequest): Promise<QueryResult[]> {
+  async execute({ client, session, queries, start }: SqlRequest): Promise<QueryResult[]> {
     if (session !== undefined && this.#session?.id === session) {
+      this.#refuse(client, session);
+      start?.();
       return this.#inSession(this.#session, queries);
     }
     const release = await this.#turn();
-    if (this.#gone.has(client)) {
+    try {
+      this.#refuse(client, session);
+      start?.();
+    } catch (error) {
       release();
-      throw new Error('The tab that sent this statement has closed.');
+      throw error;
     }
     if (session === undefined) {
       try {
@@ -89,13 +115,19 @@ export class SqlExecutor {
   async abandon(client: string): Promise<void> {
     this.#gone.add(client);
     const current = this.#session;
-    if (current?.client !== client) return;
-    try {
-      if (await this.#inTransaction()) await this.connection.query(ROLLBACK);
-    } catch {
-      // The connection is broken; the session still ends, so the other tabs are not held up.
-    } finally {
-      this.#end(current);
+    if (current?.client === client) await this.#rollBack(current);
+  }
+
+  #refuse(client: string, session: string | undefined) {
+    if (this.#gone.has(client)) {
+      throw databaseError('DatabaseTabClosedError', 'The tab that sent this statement has closed.');
+    }
+    if (session !== undefined && this.#expired.has(session)) {
+      throw databaseError(
+        'DatabaseTransactionTimeoutError',
+        `This transaction was rolled back: it sent no statement for ${this.#idleLimitMs / 1000} s ` +
+          '(inside a transaction, run every statement on its `tx`, not on `db`).',
+      );
     }
   }
 
@@ -109,15 +141,34 @@ export class SqlExecutor {
   }
 
   async #inSession(current: OpenSession, queries: Query[]): Promise<QueryResult[]> {
+    clearTimeout(current.idle);
     try {
       return await this.#run(queries);
     } finally {
       if (!(await this.#inTransaction())) this.#end(current);
+      else if (this.#session === current) {
+        current.idle = setTimeout(() => {
+          this.#expired.add(current.id);
+          void this.#rollBack(current);
+        }, this.#idleLimitMs);
+      }
+    }
+  }
+
+  /** Ends `current`, rolling back what it left open. */
+  async #rollBack(current: OpenSession) {
+    try {
+      if (await this.#inTransaction()) await this.connection.query(ROLLBACK);
+    } catch {
+      // The connection is broken; the session still ends, so the other tabs are not held up.
+    } finally {
+      this.#end(current);
     }
   }
 
   #end(current: OpenSession) {
     if (this.#session !== current) return;
+    clearTimeout(current.idle);
     this.#session = null;
     current.end();
   }
@@ -128,13 +179,17 @@ export class SqlExecutor {
     try {
       const results = await this.#run(queries);
       if (batch) await this.connection.query({ sql: 'commit', params: [], method: 'run' });
-      else if (await this.#inTransaction()) {
+      else if (await this.connection.inTransaction()) {
         // A "begin" outside a session would take in every other tab's statements.
         throw new Error('Transactions go through the database handle’s transaction().');
       }
       return results;
     } catch (error) {
-      if (await this.#inTransaction()) await this.connection.query(ROLLBACK);
+      try {
+        if (await this.#inTransaction()) await this.connection.query(ROLLBACK);
+      } catch {
+        // The connection is broken: the statement's own error says more.
+      }
       throw error;
     }
   }
@@ -145,11 +200,16 @@ export class SqlExecutor {
     return results;
   }
 
+  /**
+   * Whether the connection is in a transaction; a connection that cannot
+   * tell counts as in one, so no other tab's statement runs inside a
+   * transaction that may still be open (the idle limit ends it).
+   */
   async #inTransaction(): Promise<boolean> {
     try {
       return await this.connection.inTransaction();
     } catch {
-      return false;
+      return true;
     }
   }
 }

@@ -1,8 +1,8 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 
 import { type AppDatabase, databaseSchema } from '@/models/user_profile';
-import type { Query, QueryResult } from '@/platform/sql_executor';
-import type { Session } from '@/platform/tab_database';
+import type { Query, QueryResult } from '@/database/sql_executor';
+import type { Session } from '@/database/tab_database';
 
 /** Sends statements to where the connection is; a transaction's carry its session. */
 export type Execute = (queries: Query[], session?: Session) => Promise<QueryResult[]>;
