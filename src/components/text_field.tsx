@@ -1,7 +1,5 @@
-import { type Ref, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type Ref, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   Pressable,
   StyleSheet,
@@ -9,14 +7,12 @@ import {
   TextInput,
   type TextInputProps,
   type TextStyle,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { useTheme } from '@/theme/theme_context';
-import { decorative } from '@/components/decorative';
 import { useFieldHost } from '@/components/field_reveal';
-import { useAnimatedTo } from '@/components/hooks/use_animated_to';
+import { FloatingLabel, useInputOffset } from '@/components/floating_label';
 import { setInputAttribute } from '@/platform/input_attribute';
 
 type InputProps = Pick<
@@ -52,27 +48,6 @@ interface Props extends InputProps {
   ref?: Ref<TextInput>;
 }
 
-const LABEL_ANIMATION_MS = 150;
-
-/** Inter's line height over its size (ascender plus descender). */
-const LINE_HEIGHT_RATIO = 1.21;
-/** Where the raised label sits from the field's top, and the least gap from it to the text. */
-const RAISED_LABEL_TOP = 6;
-const LABEL_GAP = 2;
-/** The text's space below the top padding at the usual text size. */
-const TEXT_OFFSET = 6;
-
-/**
- * How far the text sits below the field's top padding: room for the raised
- * label above it at the user's text size. At the usual size that is the
- * theme's own offset; with large text (Android's font scale) the text moves
- * down so that the label never covers it.
- */
-export function textOffset(raisedLabelSize: number, paddingTop: number, fontScale: number) {
-  const labelBottom = RAISED_LABEL_TOP + raisedLabelSize * LINE_HEIGHT_RATIO * fontScale;
-  return Math.max(TEXT_OFFSET, Math.ceil(labelBottom + LABEL_GAP - paddingTop));
-}
-
 /** The theme's filled text field with a floating label and an error line. */
 export function TextField({
   label,
@@ -86,7 +61,6 @@ export function TextField({
   ...inputProps
 }: Props) {
   const theme = useTheme();
-  const { fontScale } = useWindowDimensions();
   const messageId = useId();
   const inputRef = useRef<TextInput | null>(null);
   // The field's whole box, its message included, is what has to stay in view.
@@ -94,39 +68,10 @@ export function TextField({
   const fieldHost = useFieldHost();
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
-  // The label moves and changes size: layout properties, no native driver.
-  const position = useAnimatedTo(floating ? 1 : 0, {
-    duration: LABEL_ANIMATION_MS,
-    easing: Easing.out(Easing.cubic),
-    nativeDriver: false,
-  });
-
   const field = theme.textField;
-  const resting = field.label;
-  const raised = field.floatingLabel;
-  const restingSize = resting.fontSize ?? 16;
-  const raisedSize = raised.fontSize ?? 12;
-  const paddingTop = Number(field.container.paddingTop ?? field.container.paddingVertical ?? 0);
+  const inputOffset = useInputOffset();
   /** Where the text starts: the label and the message line up with it. */
   const inset = Number(field.container.paddingHorizontal ?? 0);
-  const inputOffset = textOffset(raisedSize, paddingTop, fontScale);
-  // At rest the label sits where the text goes.
-  const restingTop = paddingTop + inputOffset - TEXT_OFFSET;
-  // Made once: new interpolations on every render would re-attach the
-  // label's animated style each time the screen re-renders.
-  const labelStyle = useMemo(
-    () => ({
-      top: position.interpolate({
-        inputRange: [0, 1],
-        outputRange: [restingTop, RAISED_LABEL_TOP],
-      }),
-      fontSize: position.interpolate({
-        inputRange: [0, 1],
-        outputRange: [restingSize, raisedSize],
-      }),
-    }),
-    [position, restingSize, raisedSize, restingTop],
-  );
 
   // Browsers strip spaces from the value of an <input type="email">, so a
   // field of spaces would read as empty there. On the web the email field is
@@ -164,19 +109,7 @@ export function TextField({
         style={field.container}
       >
         {/* The input carries the label for screen readers. */}
-        <Animated.Text
-          {...decorative}
-          numberOfLines={1}
-          style={[
-            styles.label,
-            { left: inset, right: inset },
-            resting,
-            floating && { color: raised.color },
-            labelStyle,
-          ]}
-        >
-          {label}
-        </Animated.Text>
+        <FloatingLabel label={label} floating={floating} inset={inset} />
         <TextInput
           ref={setRefs}
           accessibilityLabel={label}
@@ -243,7 +176,6 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  label: { position: 'absolute' },
   // The raised label sits in the top padding; the text keeps its place below it.
   input: {
     minHeight: 22,
