@@ -8,14 +8,9 @@ import { createStore, Provider } from 'jotai';
 import { Profiler } from 'react';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import {
-  AppRoot,
-  type AppStore,
-  KorvenaApp,
-  navigationRef,
-  startUp,
-  type StartupServices,
-} from '@/main';
+import { KorvenaApp, LaunchRoot } from '@/main';
+import { navigationRef } from '@/navigation';
+import { type AppStore, startUp, type StartupServices } from '@/startup';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {
   const db = { name: 'db' } as unknown as AppDatabase;
@@ -132,7 +127,7 @@ describe('root', () => {
   it('shows nothing until start-up is done, then the first screen', async () => {
     let finish: (store: ReturnType<typeof createStore>) => void = () => {};
     const started = new Promise<ReturnType<typeof createStore>>((resolve) => (finish = resolve));
-    await render(<AppRoot started={started} />);
+    await render(<LaunchRoot started={started} />);
     expect(screen.toJSON()).toBeNull();
 
     const appStore = await startUp(services(new MemoryStore({ has_selected_language: 'true' })));
@@ -164,7 +159,7 @@ describe('root', () => {
 
   it('renders the first screen hidden while the database opens: nothing shown, no input, no screen effects', async () => {
     const { started, prepared, open } = heldDatabase();
-    await render(<AppRoot started={started} prepared={prepared} />);
+    await render(<LaunchRoot started={started} prepared={prepared} />);
     await act(() => prepared);
 
     const hidden = await screen.findByRole('button', {
@@ -188,7 +183,7 @@ describe('root', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const { started, prepared, fail } = heldDatabase();
     started.catch(() => {});
-    await render(<AppRoot started={started} prepared={prepared} />);
+    await render(<LaunchRoot started={started} prepared={prepared} />);
     await act(() => prepared);
     expect(
       await screen.findByRole('button', { name: 'Log in', includeHiddenElements: true }),
@@ -207,7 +202,7 @@ describe('root', () => {
   it("raises start-up's error instead of waiting forever", async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(
-      render(<AppRoot started={Promise.reject(new Error('disk I/O error'))} />),
+      render(<LaunchRoot started={Promise.reject(new Error('disk I/O error'))} />),
     ).rejects.toThrow('disk I/O error');
   });
 });

@@ -8,22 +8,17 @@ import { supportedLocales } from '@/l10n/locale';
 import { LocalizationsProvider } from '@/l10n/localizations_provider';
 import { AppNavigation, hideSplash } from '@/navigation';
 import { applyPageStyles } from '@/platform/page_styles';
-import { afterPageTurn } from '@/platform/page_turn';
+import { afterYieldToPage } from '@/platform/yield_to_page';
 import { firstLaunchProvider, useLocale } from '@/providers/locale_provider';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
 import { loadFonts } from '@/theme/fonts';
 import { ThemeContext } from '@/theme/theme_context';
 import { useAppTheme } from '@/theme/use_more_contrast';
 
-export { navigationRef } from '@/navigation';
-export {
-  type AppStore,
-  hasSelectedLanguage,
-  platformServices,
-  type StartupServices,
-  startingLocale,
-  startUp,
-} from '@/startup';
+// Three roots, outermost first: `RegisteredRoot` is what React Native
+// registers, bound to this launch's start-up; `LaunchRoot` waits for
+// start-up and puts the store around the app; `KorvenaApp` is the app's own
+// view (theme, language, navigation), the one tests render.
 
 const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 
@@ -65,7 +60,7 @@ type Launch = { store: AppStore; done: boolean } | { error: unknown };
  * was suspended for up to 300 ms after its fallback appeared, which would
  * keep the splash screen up that much longer than start-up takes.
  */
-export function AppRoot({
+export function LaunchRoot({
   started,
   prepared,
 }: {
@@ -75,14 +70,14 @@ export function AppRoot({
 }) {
   const [launch, setLaunch] = useState<Launch | null>(null);
   useEffect(() => {
-    let current = true;
-    prepared?.then((store) => current && setLaunch((now) => now ?? { store, done: false }));
+    let mounted = true;
+    prepared?.then((store) => mounted && setLaunch((now) => now ?? { store, done: false }));
     started.then(
-      (store) => current && setLaunch({ store, done: true }),
-      (error: unknown) => current && setLaunch({ error }),
+      (store) => mounted && setLaunch({ store, done: true }),
+      (error: unknown) => mounted && setLaunch({ error }),
     );
     return () => {
-      current = false;
+      mounted = false;
     };
   }, [started, prepared]);
 
@@ -112,10 +107,10 @@ export function main(services: StartupServices = platformServices): Promise<AppS
   const prepared = new Promise<AppStore>((resolve) => (prepare = resolve));
   const opened = startUp(services, prepare);
   const fonts = new Promise<void>((resolve) => {
-    afterPageTurn(() => {
+    afterYieldToPage(() => {
       resolve(loadFonts());
-      registerRootComponent(function Root() {
-        return <AppRoot started={started} prepared={prepared} />;
+      registerRootComponent(function RegisteredRoot() {
+        return <LaunchRoot started={started} prepared={prepared} />;
       });
     });
   });

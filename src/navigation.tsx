@@ -15,7 +15,7 @@ import { memo, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DoubleTapGuardView, useDoubleTapGuard } from '@/components/double_tap_guard';
-import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_heading';
+import { ScreenHeadings, ScreenHeadingsContext } from '@/components/screen_heading';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import type { RootStackParamList } from '@/screens/routes';
@@ -115,15 +115,15 @@ function Screens({
   firstLaunch: boolean;
 }) {
   const guard = useDoubleTapGuard();
-  const [arrivals] = useState(() => new ScreenArrivals());
+  const [headings] = useState(() => new ScreenHeadings());
   const onStateChange = (state: NavigationState | undefined) => {
     const route = state?.routes[state.index];
-    if (route) arrivals.arrived(route.key);
+    if (route) headings.arrived(route.key);
   };
   // The press that replaced the screen has ended its gesture.
   const screenListeners = useMemo(() => ({ beforeRemove: () => guard.ended() }), [guard]);
   return (
-    <ScreenArrivalsContext value={arrivals}>
+    <ScreenHeadingsContext value={headings}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigation}
@@ -142,6 +142,6 @@ function Screens({
           <Stack.Screen name="VerifyEmail" getComponent={verifyEmailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </ScreenArrivalsContext>
+    </ScreenHeadingsContext>
   );
 }

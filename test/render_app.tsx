@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { KorvenaApp, navigationRef, startUp } from '@/main';
+import { KorvenaApp } from '@/main';
+import { navigationRef } from '@/navigation';
+import { startUp } from '@/startup';
 import type { AppDatabase } from '@/models/user_profile';
 
 import { MemoryStore } from './memory_store';

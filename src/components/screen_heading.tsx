@@ -5,14 +5,14 @@ import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'reac
 import { moveFocusTo } from '@/platform/move_focus';
 
 /** Where screens' headings are, so focus can move to the one of a screen just arrived. */
-export class ScreenArrivals {
-  private readonly headings = new Map<string, Text>();
+export class ScreenHeadings {
+  private readonly byRoute = new Map<string, Text>();
   /** A screen arrived before its heading was there; focus it once it is. */
   private pending: string | null = null;
 
   /** The screen `routeKey` has just replaced another one. */
   arrived(routeKey: string) {
-    const heading = this.headings.get(routeKey);
+    const heading = this.byRoute.get(routeKey);
     if (heading) {
       this.pending = null;
       focusHeading(heading);
@@ -22,13 +22,13 @@ export class ScreenArrivals {
   }
 
   register(routeKey: string, heading: Text): () => void {
-    this.headings.set(routeKey, heading);
+    this.byRoute.set(routeKey, heading);
     if (this.pending === routeKey) {
       this.pending = null;
       focusHeading(heading);
     }
     return () => {
-      if (this.headings.get(routeKey) === heading) this.headings.delete(routeKey);
+      if (this.byRoute.get(routeKey) === heading) this.byRoute.delete(routeKey);
     };
   }
 }
@@ -38,7 +38,7 @@ function focusHeading(heading: Text) {
   moveFocusTo(heading);
 }
 
-export const ScreenArrivalsContext = createContext<ScreenArrivals | null>(null);
+export const ScreenHeadingsContext = createContext<ScreenHeadings | null>(null);
 
 interface Props {
   children: ReactNode;
@@ -54,13 +54,13 @@ interface Props {
  * screen and hear its name.
  */
 export function ScreenHeading({ children, visible = true, style, numberOfLines }: Props) {
-  const arrivals = useContext(ScreenArrivalsContext);
+  const headings = useContext(ScreenHeadingsContext);
   const { key } = useRoute();
   const ref = useRef<Text>(null);
   useEffect(() => {
-    if (!arrivals || !ref.current) return;
-    return arrivals.register(key, ref.current);
-  }, [arrivals, key]);
+    if (!headings || !ref.current) return;
+    return headings.register(key, ref.current);
+  }, [headings, key]);
   return (
     <Text
       ref={ref}

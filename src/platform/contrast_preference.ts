@@ -10,13 +10,13 @@ import type { ContrastPreference } from '@/platform/contrast_preference_types';
 export const contrastPreference: ContrastPreference = {
   current: () => false,
   subscribe(listener) {
-    let active = true;
+    let subscribed = true;
     const read =
       Platform.OS === 'android'
         ? AccessibilityInfo.isHighTextContrastEnabled
         : AccessibilityInfo.isDarkerSystemColorsEnabled;
     read()
-      .then((more) => active && listener(more))
+      .then((more) => subscribed && listener(more))
       // Older systems lack the setting: the default look stays.
       .catch(() => {});
     const subscription = AccessibilityInfo.addEventListener(
@@ -24,7 +24,7 @@ export const contrastPreference: ContrastPreference = {
       (more: boolean) => listener(more),
     );
     return () => {
-      active = false;
+      subscribed = false;
       subscription.remove();
     };
   },

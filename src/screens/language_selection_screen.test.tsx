@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { type AppStore, navigationRef } from '@/main';
+import { navigationRef } from '@/navigation';
+import type { AppStore } from '@/startup';
 import { localeProvider } from '@/providers/locale_provider';
 
 import { touchAt, touchBegins } from '../../test/double_taps';

@@ -12,7 +12,7 @@ import {
 import { AccessibilityInfo, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { navigationRef } from '@/main';
+import { navigationRef } from '@/navigation';
 
 import { renderApp } from '../../test/render_app';
 

@@ -4,6 +4,6 @@
  * start: giving it that turn before the root's modules (react-dom,
  * react-native-web) load lets the two overlap.
  */
-export function afterPageTurn(work: () => void): void {
+export function afterYieldToPage(work: () => void): void {
   setTimeout(work, 0);
 }
