@@ -67,4 +67,4 @@ async function expectNoViolations(page, { moreContrast, state }) {
   );
 }
 
-module.exports = { DEFAULT_LOOK_CONTRAST, expectNoViolations };
+module.exports = { expectNoViolations };

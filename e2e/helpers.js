@@ -402,7 +402,6 @@ function appTest(name, options, body) {
 
 module.exports = {
   App,
-  VIEWPORT,
   appTest,
   centreOf,
   eventually,

@@ -30,7 +30,7 @@ export const platformServices: StartupServices = {
 export type AppStore = ReturnType<typeof createStore>;
 
 /** Only the exact text "true" counts as a language choice already made. */
-export function hasSelectedLanguage(stored: string | null): boolean {
+function hasSelectedLanguage(stored: string | null): boolean {
   return stored === SELECTED;
 }
 
@@ -38,7 +38,7 @@ export function hasSelectedLanguage(stored: string | null): boolean {
  * The language to start in: the stored one, whatever its text, or else
  * Polish on a Polish device and English on any other.
  */
-export function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
+function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
   if (storedLocale !== null) return { languageCode: storedLocale };
   return { languageCode: deviceLanguageCode === 'pl' ? 'pl' : 'en' };
 }

@@ -19,7 +19,7 @@ import { REVEAL_BELOW } from '@/components/field_reveal';
 import { renderApp } from './render_app';
 import { catalogues } from './texts';
 
-export const WINDOW = { width: 390, height: 800 };
+const WINDOW = { width: 390, height: 800 };
 
 /** Where each field's box sits in the scroll view's content (y, height). */
 export type FieldLayout = Record<string, { y: number; height: number }>;
@@ -44,7 +44,7 @@ function labelInside(children: ReactNode): string | undefined {
  * fields sit at `fields` in its content, moved up by whatever it has been
  * scrolled by (scrollTo reports its offset back the way a native one does).
  */
-export function layOut(fields: FieldLayout, top = 0) {
+function layOut(fields: FieldLayout, top = 0) {
   const state = { scrollY: 0 };
   // Views and scroll views share one mocked measureInWindow; tell them apart here.
   const measureInWindow = function (this: WithProps, callback: unknown) {
@@ -80,7 +80,7 @@ export function layOut(fields: FieldLayout, top = 0) {
 }
 
 /** The keyboard comes up, `height` tall, the way this platform tells it. */
-export async function showKeyboard(height: number) {
+async function showKeyboard(height: number) {
   const event = {
     endCoordinates: {
       screenX: 0,

@@ -36,4 +36,4 @@ function buildAll(projects, extraArgs = []) {
   }
 }
 
-module.exports = { buildAll, exportPlatform, exportWeb };
+module.exports = { buildAll, exportPlatform };

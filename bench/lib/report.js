@@ -72,4 +72,4 @@ function figureRecords(rows) {
   );
 }
 
-module.exports = { absoluteGoal, figureRecords, formatValue, printTable, ratioGoal };
+module.exports = { absoluteGoal, figureRecords, printTable, ratioGoal };

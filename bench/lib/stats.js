@@ -24,4 +24,4 @@ function summary(samples) {
   };
 }
 
-module.exports = { median, percentile, summary };
+module.exports = { median, summary };

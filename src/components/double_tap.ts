@@ -1,9 +1,9 @@
 import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
 
 /** The longest gap between the release of a tap and the start of the next that makes them a double tap. */
-export const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_MS = 500;
 /** How far from the first tap's release the second may begin (Android's double-tap slop is about 100 dp across). */
-export const DOUBLE_TAP_SLOP = 48;
+const DOUBLE_TAP_SLOP = 48;
 
 /** Whether a press beginning at `press` is the second tap of a double tap whose first ended at `release`. */
 export function isSecondTap(release: PressPoint | null, press: PressPoint): boolean {

@@ -4,7 +4,7 @@ import migrations from '../../drizzle/migrations';
 import { migrateAsync, schemaVersion } from '@/database/migrate';
 
 /** The database instance's name; its file lives in the documents directory. */
-export const DATABASE_NAME = 'default';
+const DATABASE_NAME = 'default';
 
 /** The schema version this build's migrations bring the file to. */
 export const SCHEMA_VERSION = schemaVersion(migrations);

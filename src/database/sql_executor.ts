@@ -7,7 +7,7 @@
 import { databaseError } from '@/database/database_errors';
 
 /** How drizzle's proxy driver wants a statement's rows back. */
-export type QueryMethod = 'run' | 'all' | 'values' | 'get';
+type QueryMethod = 'run' | 'all' | 'values' | 'get';
 
 export interface Query {
   sql: string;

@@ -96,7 +96,7 @@ export type TabMessage =
 
 export const OWNER_LOCK = 'korvena-database-owner';
 /** Each tab holds this lock (plus its id) while it lives; the owner waits on it to learn of its close. */
-export const TAB_LOCK_PREFIX = 'korvena-database-tab-';
+const TAB_LOCK_PREFIX = 'korvena-database-tab-';
 
 /**
  * How long a request, or start-up, waits for the tab that holds the

@@ -10,7 +10,7 @@ export type RuleFailure = 'fieldRequired' | 'invalidEmail' | 'passwordTooShort';
 /** A rule gives the reason a value fails, or undefined when it passes. */
 export type Rule = (value: string) => RuleFailure | undefined;
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** Names, company name and tax number: anything but empty, spaces included. */
 export const requiredRule: Rule = (value) => (value === '' ? 'fieldRequired' : undefined);
