@@ -6,7 +6,7 @@ import {
   springVelocity,
   visibleReach,
   type WheelShape,
-} from '@/components/wheel_geometry';
+} from '@/components/wheel/wheel_geometry';
 
 const shape: WheelShape = {
   itemHeight: 60,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { WheelPicker } from '@/components/wheel_picker';
+import { WheelPicker } from '@/components/wheel/wheel_picker';
 
 type Element = Parameters<typeof fireEvent>[0];
 
