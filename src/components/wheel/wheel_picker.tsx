@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Animated,
@@ -15,6 +15,7 @@ import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { setElementLanguage } from '@/platform/element_language';
 import { entryLook, visibleReach, type WheelShape } from '@/components/wheel/wheel_geometry';
 import { WheelMotion } from '@/components/wheel/wheel_motion';
+import { useWheelInput } from '@/components/wheel/use_wheel_input';
 
 interface Props {
   /** The entries' labels, top to bottom. The wheel opens with the first one in the centre. */
@@ -39,9 +40,6 @@ interface Props {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
-
-/** Pixels per line for mouse-wheel events counted in lines. */
-const WHEEL_LINE_PX = 16;
 
 /** Angles between samples of an entry's look; the look is linear in between. */
 const SAMPLES = 32;
@@ -146,55 +144,7 @@ export function WheelPicker({
     else if (event.nativeEvent.actionName === 'decrement') motion.step(-1);
   };
 
-  // The mouse wheel turns the wheel and must not scroll the page as well.
-  // React listens to wheel events passively, where preventDefault does
-  // nothing, so the listener goes on the element itself.
-  const viewport = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = viewport.current as unknown as HTMLElement | null;
-    if (!element) return;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const unit =
-        event.deltaMode === WheelEvent.DOM_DELTA_LINE
-          ? WHEEL_LINE_PX
-          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-            ? itemHeight
-            : 1;
-      motion.scrollBy(event.deltaY * unit);
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, [motion, itemHeight]);
-
-  // react-native-web passes this on to the element; React Native has no such event.
-  const webEvents =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { nativeEvent: KeyboardEvent; preventDefault(): void }) => {
-            switch (event.nativeEvent.key) {
-              case 'ArrowDown':
-              case 'ArrowRight':
-                motion.step(1);
-                break;
-              case 'ArrowUp':
-              case 'ArrowLeft':
-                motion.step(-1);
-                break;
-              case 'Home':
-                motion.settleTo(0);
-                break;
-              case 'End':
-                motion.settleTo(items.length - 1);
-                break;
-              default:
-                return;
-            }
-            event.preventDefault();
-          },
-        }
-      : {};
+  const { viewport, keyProps } = useWheelInput(motion, items.length, itemHeight);
 
   const centreLabel = items[centre] ?? '';
   return (
@@ -217,7 +167,7 @@ export function WheelPicker({
       focusable={Platform.OS === 'web'}
       style={[{ height }, baseStyles.viewport, Platform.OS === 'web' && webStyle, style]}
       {...motion.panHandlers}
-      {...webEvents}
+      {...keyProps}
     >
       {items.map((label, index) => (
         <Animated.View
