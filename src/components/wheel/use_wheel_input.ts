@@ -1,13 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { listKeyTarget, type ListKeyEvent } from '@/components/list_keys';
 import type { WheelMotion } from '@/components/wheel/wheel_motion';
 import { listenToMouseWheel } from '@/platform/wheel_listener';
-
-interface KeyEvent {
-  nativeEvent: { key: string };
-  preventDefault(): void;
-}
 
 /**
  * The wheel's web input beyond the pointer: the mouse wheel over the view
@@ -28,26 +24,15 @@ export function useWheelInput(motion: WheelMotion, count: number, itemHeight: nu
   const keyProps =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: KeyEvent) => {
-            switch (event.nativeEvent.key) {
-              case 'ArrowDown':
-              case 'ArrowRight':
-                motion.step(1);
-                break;
-              case 'ArrowUp':
-              case 'ArrowLeft':
-                motion.step(-1);
-                break;
-              case 'Home':
-                motion.settleTo(0);
-                break;
-              case 'End':
-                motion.settleTo(count - 1);
-                break;
-              default:
-                return;
-            }
+          onKeyDown: (event: ListKeyEvent) => {
+            // From the entry it is heading for, so that quick presses add up;
+            // the wheel stops at its ends.
+            const index = listKeyTarget(event.nativeEvent.key, motion.targetIndex, count, {
+              wrap: false,
+            });
+            if (index === null) return;
             event.preventDefault();
+            motion.settleTo(index);
           },
         }
       : {};

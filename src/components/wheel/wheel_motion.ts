@@ -112,6 +112,11 @@ export class WheelMotion {
     }).start();
   }
 
+  /** The entry the wheel is heading for or resting on. */
+  get targetIndex(): number {
+    return this.target;
+  }
+
   /** Moves by `steps` entries from the one the wheel is heading for. */
   step(steps: number) {
     this.settleTo(this.target + steps);
