@@ -6,7 +6,7 @@ import { Button } from '@/components/button';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { useReplacingPress } from '@/components/hooks/use_replacing_press';
-import { WheelPicker } from '@/components/wheel_picker';
+import { WheelPicker } from '@/components/wheel/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { Languages } from '@/l10n/languages';
 import { reportUncaught } from '@/platform/report_uncaught';

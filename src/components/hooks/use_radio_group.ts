@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { listKeyTarget, type ListKeyEvent } from '@/components/list_keys';
+
 /** What each option of the group spreads onto its Pressable. */
 export interface RadioProps {
   ref: (node: View | null) => void;
@@ -11,16 +13,8 @@ export interface RadioProps {
   tabIndex: 0 | -1;
   onFocus: () => void;
   onBlur: () => void;
-  onKeyDown?: (event: KeyEvent) => void;
+  onKeyDown?: (event: ListKeyEvent) => void;
 }
-
-interface KeyEvent {
-  nativeEvent: { key: string };
-  preventDefault(): void;
-}
-
-const NEXT = new Set(['ArrowDown', 'ArrowRight']);
-const PREVIOUS = new Set(['ArrowUp', 'ArrowLeft']);
 
 /**
  * Keyboard behaviour of a radio group on the web: the group is one Tab
@@ -58,18 +52,15 @@ export function useRadioGroup(
     // Coming back with Tab lands on the checked option again.
     onBlur: () => setFocusedIndex(null),
     ...(Platform.OS === 'web' && {
-      onKeyDown: (event: KeyEvent) => {
+      onKeyDown: (event: ListKeyEvent) => {
         const { key } = event.nativeEvent;
-        let target: number | undefined;
-        if (NEXT.has(key)) target = (index + 1) % count;
-        else if (PREVIOUS.has(key)) target = (index - 1 + count) % count;
-        else if (key === 'Home') target = 0;
-        else if (key === 'End') target = count - 1;
-        else if (key === ' ') {
+        if (key === ' ') {
           event.preventDefault(); // no page scroll
           onChoose(index);
           return;
-        } else return;
+        }
+        const target = listKeyTarget(key, index, count, { wrap: true });
+        if (target === null) return;
         event.preventDefault();
         focus(target);
       },

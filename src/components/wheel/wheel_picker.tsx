@@ -1,9 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Animated,
-  type GestureResponderHandlers,
-  PanResponder,
   Platform,
   type StyleProp,
   StyleSheet,
@@ -15,16 +13,9 @@ import {
 
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { setElementLanguage } from '@/platform/element_language';
-import {
-  centreIndex,
-  entryLook,
-  maxOffset,
-  rubberBand,
-  snapIndex,
-  springVelocity,
-  visibleReach,
-  type WheelShape,
-} from '@/components/wheel_geometry';
+import { entryLook, visibleReach, type WheelShape } from '@/components/wheel/wheel_geometry';
+import { WheelMotion } from '@/components/wheel/wheel_motion';
+import { useWheelInput } from '@/components/wheel/use_wheel_input';
 
 interface Props {
   /** The entries' labels, top to bottom. The wheel opens with the first one in the centre. */
@@ -48,158 +39,6 @@ interface Props {
   /** The wheel's accessible name; screen readers also read the centre entry as its value. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
-}
-
-/** The snap's spring: critically damped, stiffness per second squared, unit mass. */
-const SPRING_STIFFNESS = 250;
-const SPRING_OMEGA = Math.sqrt(SPRING_STIFFNESS);
-/** How far a finger must move before the wheel takes the touch from an entry. */
-const DRAG_SLOP = 4;
-/** Quiet time after the last mouse-wheel event before the wheel settles. */
-const WHEEL_SETTLE_MS = 120;
-/**
- * How long after a drag a press on an entry is ignored: on the web a mouse
- * drag that began on an entry still ends in a click on it.
- */
-const PRESS_AFTER_DRAG_MS = 250;
-/** Pixels per line for mouse-wheel events counted in lines. */
-const WHEEL_LINE_PX = 16;
-
-interface Settings {
-  count: number;
-  itemHeight: number;
-  reduceMotion: boolean;
-  onCentreChanged: (index: number) => void;
-}
-
-/**
- * The wheel's motion: its offset (0 = first entry in the centre) as an
- * animated value, driven by drags, mouse wheels, keys and screen-reader
- * actions, and always brought to rest on an entry. Reports each change of
- * the centre entry while it moves.
- */
-class WheelMotion {
-  readonly offset = new Animated.Value(0);
-  readonly panHandlers: GestureResponderHandlers;
-  private settings: Settings = {
-    count: 0,
-    itemHeight: 1,
-    reduceMotion: false,
-    onCentreChanged: () => {},
-  };
-  private current = 0;
-  private centre = 0;
-  /** The entry the wheel is heading for or resting on. */
-  private target = 0;
-  private dragStart = 0;
-  private dragEndedAt = -Infinity;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    const release = (_: unknown, gesture: { vy: number }) => this.release(-gesture.vy);
-    this.panHandlers = PanResponder.create({
-      // Touches on an entry go to the entry (a tap brings it to the centre)
-      // until they turn into a drag; elsewhere the wheel takes them at once.
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponderCapture: (_, gesture) => Math.abs(gesture.dy) > DRAG_SLOP,
-      onPanResponderGrant: () => this.grab(),
-      onPanResponderMove: (_, gesture) => this.drag(gesture.dy),
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-      onPanResponderTerminationRequest: () => false,
-    }).panHandlers;
-  }
-
-  configure(settings: Settings) {
-    this.settings = settings;
-  }
-
-  private moved(value: number) {
-    this.current = value;
-    const { count, itemHeight, onCentreChanged } = this.settings;
-    const centre = centreIndex(value, itemHeight, count);
-    if (centre !== this.centre) {
-      this.centre = centre;
-      onCentreChanged(centre);
-    }
-  }
-
-  private stop() {
-    clearTimeout(this.settleTimer);
-    this.settleTimer = undefined;
-    this.offset.stopAnimation();
-  }
-
-  /** Brings entry `index` to the centre, carrying on with `velocity` (offset pixels per millisecond). */
-  settleTo(index: number, velocity = 0) {
-    this.stop();
-    const { count, itemHeight, reduceMotion } = this.settings;
-    this.target = Math.min(Math.max(index, 0), Math.max(0, count - 1));
-    const toValue = this.target * itemHeight;
-    if (reduceMotion || this.current === toValue) {
-      this.offset.setValue(toValue);
-      return;
-    }
-    Animated.spring(this.offset, {
-      toValue,
-      velocity: springVelocity(this.current, toValue, velocity * 1000, SPRING_OMEGA),
-      stiffness: SPRING_STIFFNESS,
-      damping: 2 * SPRING_OMEGA,
-      mass: 1,
-      restDisplacementThreshold: 0.01,
-      restSpeedThreshold: 0.01,
-      useNativeDriver: false,
-    }).start();
-  }
-
-  /** Moves by `steps` entries from the one the wheel is heading for. */
-  step(steps: number) {
-    this.settleTo(this.target + steps);
-  }
-
-  private grab() {
-    this.stop();
-    this.dragStart = this.current;
-  }
-
-  private drag(dy: number) {
-    const { count, itemHeight } = this.settings;
-    this.offset.setValue(rubberBand(this.dragStart - dy, 0, maxOffset(count, itemHeight)));
-  }
-
-  private release(velocity: number) {
-    this.dragEndedAt = Date.now();
-    const { count, itemHeight } = this.settings;
-    this.settleTo(snapIndex(this.current, velocity, itemHeight, count), velocity);
-  }
-
-  /** A tap on entry `index` brings it to the centre, unless it is the end of a drag. */
-  tap(index: number) {
-    if (Date.now() - this.dragEndedAt < PRESS_AFTER_DRAG_MS) return;
-    this.settleTo(index);
-  }
-
-  /** A mouse-wheel or trackpad scroll of `pixels`; the wheel settles once they stop coming. */
-  scrollBy(pixels: number) {
-    this.stop();
-    const { count, itemHeight } = this.settings;
-    const moveBy = Math.min(Math.max(pixels, -itemHeight), itemHeight);
-    const next = Math.min(Math.max(this.current + moveBy, 0), maxOffset(count, itemHeight));
-    this.offset.setValue(next);
-    this.settleTimer = setTimeout(
-      () => this.settleTo(centreIndex(this.current, itemHeight, count)),
-      WHEEL_SETTLE_MS,
-    );
-  }
-
-  /** Starts following the offset; the returned function stops that and any motion. */
-  attach(): () => void {
-    const listener = this.offset.addListener(({ value }) => this.moved(value));
-    return () => {
-      this.stop();
-      this.offset.removeListener(listener);
-    };
-  }
 }
 
 /** Angles between samples of an entry's look; the look is linear in between. */
@@ -305,55 +144,7 @@ export function WheelPicker({
     else if (event.nativeEvent.actionName === 'decrement') motion.step(-1);
   };
 
-  // The mouse wheel turns the wheel and must not scroll the page as well.
-  // React listens to wheel events passively, where preventDefault does
-  // nothing, so the listener goes on the element itself.
-  const viewport = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = viewport.current as unknown as HTMLElement | null;
-    if (!element) return;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const unit =
-        event.deltaMode === WheelEvent.DOM_DELTA_LINE
-          ? WHEEL_LINE_PX
-          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-            ? itemHeight
-            : 1;
-      motion.scrollBy(event.deltaY * unit);
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, [motion, itemHeight]);
-
-  // react-native-web passes this on to the element; React Native has no such event.
-  const webEvents =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { nativeEvent: KeyboardEvent; preventDefault(): void }) => {
-            switch (event.nativeEvent.key) {
-              case 'ArrowDown':
-              case 'ArrowRight':
-                motion.step(1);
-                break;
-              case 'ArrowUp':
-              case 'ArrowLeft':
-                motion.step(-1);
-                break;
-              case 'Home':
-                motion.settleTo(0);
-                break;
-              case 'End':
-                motion.settleTo(items.length - 1);
-                break;
-              default:
-                return;
-            }
-            event.preventDefault();
-          },
-        }
-      : {};
+  const { viewport, keyProps } = useWheelInput(motion, items.length, itemHeight);
 
   const centreLabel = items[centre] ?? '';
   return (
@@ -376,7 +167,7 @@ export function WheelPicker({
       focusable={Platform.OS === 'web'}
       style={[{ height }, baseStyles.viewport, Platform.OS === 'web' && webStyle, style]}
       {...motion.panHandlers}
-      {...webEvents}
+      {...keyProps}
     >
       {items.map((label, index) => (
         <Animated.View

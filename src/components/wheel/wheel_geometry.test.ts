@@ -1,12 +1,13 @@
 import {
   centreIndex,
   entryLook,
+  maxOffset,
   rubberBand,
   snapIndex,
   springVelocity,
   visibleReach,
   type WheelShape,
-} from '@/components/wheel_geometry';
+} from '@/components/wheel/wheel_geometry';
 
 const shape: WheelShape = {
   itemHeight: 60,
@@ -27,6 +28,16 @@ describe('centreIndex', () => {
     [500, 2],
   ])('at offset %p is entry %p of three', (offset, index) => {
     expect(centreIndex(offset, 60, 3)).toBe(index);
+  });
+});
+
+describe('maxOffset', () => {
+  it.each([
+    { count: 3, offset: 120, why: 'puts the last of three entries in the centre' },
+    { count: 1, offset: 0, why: 'keeps a single entry in the centre' },
+    { count: 0, offset: 0, why: 'lets an empty wheel go nowhere, not above its start' },
+  ])('$why', ({ count, offset }) => {
+    expect(maxOffset(count, 60)).toBe(offset);
   });
 });
 
@@ -103,6 +114,17 @@ describe('entryLook', () => {
     // Below the centre the bottom edge turns away (negative), above it the top edge.
     expect(Math.sign(look.rotateX)).toBe(-Math.sign(distance));
   });
+
+  it.each([30, -30])(
+    'draws an entry halfway to a neighbour, at %p, half faded and half enlarged',
+    (distance) => {
+      const look = entryLook(distance, shape);
+      // Halfway between the centre's 1 and the neighbours' 0.3.
+      expect(look.opacity).toBeCloseTo(0.65);
+      // Halfway between 1.4 and 1, and a little under for sitting further back on the drum.
+      expect(look.scale).toBeCloseTo(1.1912, 4);
+    },
+  );
 
   it('maps the edge of the viewport to the widest visible angle, 30° for a drum twice as high', () => {
     expect(entryLook(100, shape).rotateX).toBeCloseTo(-Math.PI / 6);

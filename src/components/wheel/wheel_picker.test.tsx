@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { WheelPicker } from '@/components/wheel_picker';
+import { WheelPicker } from '@/components/wheel/wheel_picker';
 
 type Element = Parameters<typeof fireEvent>[0];
 
@@ -113,6 +113,7 @@ describe('WheelPicker', () => {
     { gesture: 'a slow drag short of half an entry', dy: -20, ms: 800, entry: 'Alpha' },
     { gesture: 'a short quick flick', dy: -20, ms: 20, entry: 'Gamma' },
     { gesture: 'a drag downwards from the first entry', dy: 80, ms: 400, entry: 'Alpha' },
+    { gesture: 'a drag upwards past the last entry', dy: -300, ms: 800, entry: 'Gamma' },
   ])('settles on an entry after $gesture', async ({ dy, ms, entry }) => {
     const { wheel } = await renderWheel();
     await drag(wheel, dy, ms);
