@@ -46,7 +46,7 @@ export function centreIndex(offset: number, itemHeight: number, count: number): 
 }
 
 /** How fast a wheel let go of slows down, in pixels per millisecond squared. */
-export const DECELERATION = 0.003;
+const DECELERATION = 0.003;
 
 /**
  * The entry the wheel settles on when let go at `offset` while moving at
@@ -64,7 +64,7 @@ export function snapIndex(
 }
 
 /** Share of a pull past either end that moves the wheel. */
-export const OVERSCROLL_RESISTANCE = 0.35;
+const OVERSCROLL_RESISTANCE = 0.35;
 
 /** The offset for a drag to `raw`: past either end the wheel follows the finger only partly. */
 export function rubberBand(raw: number, min: number, max: number): number {
