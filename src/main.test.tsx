@@ -10,6 +10,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { KorvenaApp, LaunchRoot } from '@/main';
 import { navigationRef } from '@/navigation';
+import { loadAllChunks } from '@/screens/chunks';
 import { type AppStore, startUp, type StartupServices } from '@/startup';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {
@@ -124,6 +125,9 @@ describe('start-up', () => {
 });
 
 describe('root', () => {
+  // As in a launch, where start-up loads the first screen's part before it is done.
+  beforeAll(() => loadAllChunks());
+
   it('shows nothing until start-up is done, then the first screen', async () => {
     let finish: (store: ReturnType<typeof createStore>) => void = () => {};
     const started = new Promise<ReturnType<typeof createStore>>((resolve) => (finish = resolve));

@@ -10,6 +10,7 @@ import { AppNavigation, hideSplash } from '@/navigation';
 import { applyPageStyles } from '@/platform/page_styles';
 import { afterYieldToPage } from '@/platform/yield_to_page';
 import { firstLaunchProvider, useLocale } from '@/providers/locale_provider';
+import { loadChunk } from '@/screens/chunks';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
 import { loadFonts } from '@/theme/fonts';
 import { ThemeContext } from '@/theme/theme_context';
@@ -103,8 +104,12 @@ export function LaunchRoot({
  */
 export function main(services: StartupServices = platformServices): Promise<AppStore> {
   void preventAutoHideAsync();
+  // Once start-up knows the first screen, its part loads beside the database.
   let prepare: (store: AppStore) => void = () => {};
-  const prepared = new Promise<AppStore>((resolve) => (prepare = resolve));
+  const prepared = new Promise<AppStore>((resolve) => (prepare = resolve)).then(async (store) => {
+    await loadChunk(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
+    return store;
+  });
   const opened = startUp(services, prepare);
   const fonts = new Promise<void>((resolve) => {
     afterYieldToPage(() => {
@@ -114,7 +119,7 @@ export function main(services: StartupServices = platformServices): Promise<AppS
       });
     });
   });
-  const started = Promise.all([opened, fonts]).then(([store]) => store);
+  const started = Promise.all([opened, fonts, prepared]).then(([store]) => store);
   started.catch(hideSplash);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -11,14 +11,16 @@ import {
 } from '@react-navigation/native-stack';
 import { hideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useMemo, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, Suspense, use, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DoubleTapGuardView, useDoubleTapGuard } from '@/components/double_tap_guard';
 import { ScreenHeadings, ScreenHeadingsContext } from '@/components/screen_heading';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
-import type { RootStackParamList } from '@/screens/routes';
+import { whenIdle } from '@/platform/when_idle';
+import { loadChunk, loadedChunk, prefetchChunks } from '@/screens/chunks';
+import type { RootStackParamList, ScreenProps } from '@/screens/routes';
 import type { ThemeData } from '@/theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,25 +28,37 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's navigation container, for looking at the stack from outside (tests, tools). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-// Each screen's module (and what only it uses, such as react-hook-form or the
-// wheel) is loaded when the screen is first shown, not while the app starts:
-// a launch shows one screen of the four.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const languageSelectionScreen = () =>
-  (
-    require('@/screens/language_selection_screen') as typeof import('@/screens/language_selection_screen')
-  ).LanguageSelectionScreen;
-const loginScreen = () =>
-  (require('@/screens/auth/login_screen') as typeof import('@/screens/auth/login_screen'))
-    .LoginScreen;
-const registerScreen = () =>
-  (require('@/screens/auth/register_screen') as typeof import('@/screens/auth/register_screen'))
-    .RegisterScreen;
-const verifyEmailScreen = () =>
-  (
-    require('@/screens/auth/verify_email_screen') as typeof import('@/screens/auth/verify_email_screen')
-  ).VerifyEmailScreen;
-/* eslint-enable @typescript-eslint/no-require-imports */
+type Route = keyof RootStackParamList;
+
+/**
+ * A screen's component for the stack. Each screen's module (and what only it
+ * uses, such as react-hook-form or the wheel) is a part of its own, loaded
+ * before the screen is shown: start-up loads the first screen's, a press
+ * loads the next one's before replacing (see useReplaceScreen), and the rest
+ * load at idle. Should the stack ever render a screen whose part is still on
+ * its way, that screen suspends until it is there.
+ */
+function screenComponent(route: Route) {
+  return () => (loadedChunk(route) ?? pendingScreens[route]) as ComponentType;
+}
+
+function pendingScreen(route: Route) {
+  return function PendingScreen(props: ScreenProps<Route>) {
+    const Screen = use(loadChunk(route)) as ComponentType<ScreenProps<Route>>;
+    return <Screen {...props} />;
+  };
+}
+
+const pendingScreens = {
+  LanguageSelection: pendingScreen('LanguageSelection'),
+  Login: pendingScreen('Login'),
+  Register: pendingScreen('Register'),
+  VerifyEmail: pendingScreen('VerifyEmail'),
+};
+
+const suspendingLayout = ({ children }: { children: ReactNode }) => (
+  <Suspense fallback={null}>{children}</Suspense>
+);
 
 /** React Navigation's dark theme in the app's colours. */
 function navigationTheme(theme: ThemeData): Theme {
@@ -66,6 +80,12 @@ const documentTitle = { formatter: () => FixedTexts.appTitle };
 
 export function hideSplash() {
   void hideAsync();
+}
+
+/** The first screen shows: the splash goes, and what the other screens need loads at idle. */
+function firstScreenShown() {
+  hideSplash();
+  whenIdle(prefetchChunks);
 }
 
 /**
@@ -128,18 +148,19 @@ function Screens({
         ref={navigationRef}
         theme={navigation}
         documentTitle={documentTitle}
-        onReady={hideSplash}
+        onReady={firstScreenShown}
         onStateChange={onStateChange}
       >
         <Stack.Navigator
           initialRouteName={firstLaunch ? 'LanguageSelection' : 'Login'}
           screenOptions={screenOptions}
           screenListeners={screenListeners}
+          screenLayout={suspendingLayout}
         >
-          <Stack.Screen name="LanguageSelection" getComponent={languageSelectionScreen} />
-          <Stack.Screen name="Login" getComponent={loginScreen} />
-          <Stack.Screen name="Register" getComponent={registerScreen} />
-          <Stack.Screen name="VerifyEmail" getComponent={verifyEmailScreen} />
+          <Stack.Screen name="LanguageSelection" getComponent={screenComponent('LanguageSelection')} />
+          <Stack.Screen name="Login" getComponent={screenComponent('Login')} />
+          <Stack.Screen name="Register" getComponent={screenComponent('Register')} />
+          <Stack.Screen name="VerifyEmail" getComponent={screenComponent('VerifyEmail')} />
         </Stack.Navigator>
       </NavigationContainer>
     </ScreenHeadingsContext>

@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 
 import { KorvenaApp } from '@/main';
 import { navigationRef } from '@/navigation';
+import { loadAllChunks } from '@/screens/chunks';
 import { startUp } from '@/startup';
 import type { AppDatabase } from '@/models/user_profile';
 
@@ -43,6 +44,8 @@ export async function renderApp({
     documentsDirectory: async () => '/documents',
     openDatabase: async () => database,
   });
+  // Every part of the app loaded, as after the first screen's idle moment.
+  await loadAllChunks();
   const view = await render(
     <Provider store={appStore}>
       <KorvenaApp />

@@ -1,0 +1,72 @@
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList } from '@/screens/routes';
+
+/**
+ * The parts of the app that a launch does not show at once, each loaded
+ * with `import()`: on the web each is a chunk of its own, fetched when it is
+ * first needed or at idle after the first screen; on the phone they are in
+ * the one bundle and load at once.
+ */
+const loaders = {
+  LanguageSelection: () =>
+    import('@/screens/language_selection_screen').then((module) => module.LanguageSelectionScreen),
+  Login: () => import('@/screens/auth/login_screen').then((module) => module.LoginScreen),
+  Register: () => import('@/screens/auth/register_screen').then((module) => module.RegisterScreen),
+  VerifyEmail: () =>
+    import('@/screens/auth/verify_email_screen').then((module) => module.VerifyEmailScreen),
+  LanguageSheet: () => import('@/screens/auth/language_sheet').then((module) => module.LanguageSheet),
+} satisfies Record<keyof RootStackParamList | 'LanguageSheet', () => Promise<ComponentType<never>>>;
+
+export type ChunkName = keyof typeof loaders;
+type Loaded<Name extends ChunkName> = Awaited<ReturnType<(typeof loaders)[Name]>>;
+
+const loaded = new Map<ChunkName, unknown>();
+const loading = new Map<ChunkName, Promise<unknown>>();
+
+/**
+ * Loads a part, once: every call gives the same promise until it settles.
+ * A load that failed (the network went away) is tried afresh next time.
+ */
+export function loadChunk<Name extends ChunkName>(name: Name): Promise<Loaded<Name>> {
+  const known = loading.get(name);
+  if (known) return known as Promise<Loaded<Name>>;
+  const load = loaders[name]().then(
+    (part) => {
+      loaded.set(name, part);
+      return part;
+    },
+    (error: unknown) => {
+      loading.delete(name);
+      throw new ChunkLoadError(name, error);
+    },
+  );
+  loading.set(name, load);
+  return load as Promise<Loaded<Name>>;
+}
+
+/** The part, if it has loaded. */
+export function loadedChunk<Name extends ChunkName>(name: Name): Loaded<Name> | undefined {
+  return loaded.get(name) as Loaded<Name> | undefined;
+}
+
+/** Loads every part not loaded yet, quietly: a part that fails is tried again when it is needed. */
+export function prefetchChunks(): void {
+  for (const name of Object.keys(loaders) as ChunkName[]) loadChunk(name).catch(() => {});
+}
+
+/** Loads every part (tests start from an app whose parts are all there). */
+export async function loadAllChunks(): Promise<void> {
+  await Promise.all((Object.keys(loaders) as ChunkName[]).map((name) => loadChunk(name)));
+}
+
+/** A part of the app could not be loaded: on the web, its chunk did not arrive. */
+export class ChunkLoadError extends Error {
+  override name = 'ChunkLoadError';
+  constructor(
+    readonly chunk: ChunkName,
+    cause: unknown,
+  ) {
+    super(`The app's ${chunk} part could not be loaded`, { cause });
+  }
+}
