@@ -19,7 +19,7 @@ import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_headi
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import type { RootStackParamList } from '@/screens/routes';
-import type { ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -25,7 +25,7 @@ import {
 } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
-import { type ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 import { useThemedStyles } from '@/theme/theme_context';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 

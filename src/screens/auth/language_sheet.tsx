@@ -25,7 +25,9 @@ import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
 import { setElementLanguage } from '@/platform/element_language';
 import { pressPointOf } from '@/platform/second_taps';
-import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
+import { withOpacity } from '@/theme/colors';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Radius, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const OPEN_MS = 250;
