@@ -13,7 +13,7 @@ import { firstLaunchProvider, useLocale } from '@/providers/locale_provider';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
 import { loadFonts } from '@/theme/fonts';
 import { ThemeContext } from '@/theme/theme_context';
-import { useAppTheme } from '@/theme/use_more_contrast';
+import { useAppTheme } from '@/theme/use_app_theme';
 
 export { navigationRef } from '@/navigation';
 export {

@@ -6,7 +6,7 @@ import { AppTheme } from '@/theme/app_theme';
 import type { ThemeData } from '@/theme/theme_data';
 
 /** Whether the system asks for more contrast, followed live. */
-export function useMoreContrast(preference: ContrastPreference = contrastPreference): boolean {
+function useMoreContrast(preference: ContrastPreference = contrastPreference): boolean {
   const [more, setMore] = useState(preference.current);
   useEffect(() => preference.subscribe(setMore), [preference]);
   return more;
