@@ -37,7 +37,7 @@ export function Button({ label, onPress, variant = 'filled', lang, style }: Prop
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [look.container, pressed && theme.pressedButton, style]}
+      style={({ pressed }) => [look.container, pressed && theme.pressed.button, style]}
     >
       <Text style={look.label}>{label}</Text>
     </Pressable>

@@ -53,8 +53,21 @@ export interface ThemeData {
     container: ViewStyle;
     label: TextStyle;
   };
-  /** Every button while it is pressed, whatever its variant. */
-  pressedButton: ViewStyle;
+  /**
+   * Feedback while pressed, side by side because the looks differ: a button
+   * has a fill or a coloured label of its own and fades a little; a control
+   * with neither gets a tint of the foreground instead. The wide rows of a
+   * sheet show a faint tint; the small round control over the login picture
+   * takes a stronger one.
+   */
+  pressed: {
+    /** Every button, whatever its variant. */
+    button: ViewStyle;
+    /** A row of a list on a sheet. */
+    row: ViewStyle;
+    /** A round icon control. */
+    iconButton: ViewStyle;
+  };
   textField: {
     /** The fill and the inner space; the border is drawn over the inner space, so the text never moves. */
     container: ViewStyle;
@@ -174,7 +187,11 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         textAlign: 'center',
       },
     },
-    pressedButton: { opacity: 0.85 },
+    pressed: {
+      button: { opacity: 0.85 },
+      row: { backgroundColor: withOpacity(colorScheme.onSurface, 0.08) },
+      iconButton: { backgroundColor: withOpacity(colorScheme.onSurface, 0.12) },
+    },
     textField: {
       container: {
         borderRadius: Radius.md,
