@@ -28,7 +28,6 @@ interface ColorScheme {
 /** What the views read from the theme: colours, text styles and the looks of the shared controls. */
 export interface ThemeData {
   brightness: 'dark';
-  contrast: Contrast;
   fontFamily: 'Inter';
   colorScheme: ColorScheme;
   primaryColor: string;
@@ -126,7 +125,6 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
   const outline = more ? MoreContrastColors.outline : 'transparent';
   return {
     brightness: 'dark',
-    contrast,
     fontFamily: 'Inter',
     colorScheme,
     primaryColor: palette.accent,
