@@ -206,11 +206,14 @@ describe('keyboard only', () => {
       await app.field(t.emailLabel).fill('anna');
       await app.button(t.registerButton).click();
       await expectFocus(app, 'input', t.firstName);
-      // The field shows its focus though it shows an error: a 2 px ring around its box.
-      const ring = await app
-        .field(t.firstName)
-        .evaluate((input) => getComputedStyle(input.parentElement).outlineWidth);
-      assert.equal(ring, '2px');
+      // The field shows its focus though it shows an error: its red line, drawn thicker.
+      const line = await app.field(t.firstName).evaluate((input) => {
+        const border = getComputedStyle(
+          input.parentElement.querySelector('[data-testid="field-border"]'),
+        );
+        return `${border.borderTopWidth} ${border.borderTopColor}`;
+      });
+      assert.equal(line, '2px rgb(255, 82, 82)');
       const announced = () =>
         app.page.evaluate(() => document.getElementById('korvena-announcer')?.textContent.trim());
       const said =
