@@ -14,7 +14,7 @@ import { loadChunk } from '@/screens/chunks';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
 import { loadFonts } from '@/theme/fonts';
 import { ThemeContext } from '@/theme/theme_context';
-import { useAppTheme } from '@/theme/use_more_contrast';
+import { useAppTheme } from '@/theme/use_app_theme';
 
 // Three roots, outermost first: `RegisteredRoot` is what React Native
 // registers, bound to this launch's start-up; `LaunchRoot` waits for

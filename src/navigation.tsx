@@ -21,7 +21,7 @@ import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import { whenIdle } from '@/platform/when_idle';
 import { loadChunk, loadedChunk, prefetchChunks } from '@/screens/chunks';
 import type { RootStackParamList, ScreenProps } from '@/screens/routes';
-import type { ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -157,7 +157,10 @@ function Screens({
           screenListeners={screenListeners}
           screenLayout={suspendingLayout}
         >
-          <Stack.Screen name="LanguageSelection" getComponent={screenComponent('LanguageSelection')} />
+          <Stack.Screen
+            name="LanguageSelection"
+            getComponent={screenComponent('LanguageSelection')}
+          />
           <Stack.Screen name="Login" getComponent={screenComponent('Login')} />
           <Stack.Screen name="Register" getComponent={screenComponent('Register')} />
           <Stack.Screen name="VerifyEmail" getComponent={screenComponent('VerifyEmail')} />

@@ -15,9 +15,9 @@ interface Props {
   label: string;
   onPress: (event: GestureResponderEvent) => void;
   /**
-   * `filled`: the theme's filled button, accent background and white
-   * semi-bold label, for a screen's main action. `text`: borderless with an
-   * accent label, for links between screens.
+   * `filled`: the theme's filled button, accent background and semi-bold
+   * label (white; black with more contrast), for a screen's main action.
+   * `text`: borderless with an accent label, for links between screens.
    */
   variant?: 'filled' | 'text';
   /** The label's language where it may differ from the interface's (web: `lang`). */
@@ -37,7 +37,7 @@ export function Button({ label, onPress, variant = 'filled', lang, style }: Prop
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [look.container, pressed && theme.pressedButton, style]}
+      style={({ pressed }) => [look.container, pressed && theme.pressed.button, style]}
     >
       <Text style={look.label}>{label}</Text>
     </Pressable>

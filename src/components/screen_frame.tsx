@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 import { useThemedStyles } from '@/theme/theme_context';
 import { FieldHostContext, useFieldReveal } from '@/components/field_reveal';
 

@@ -1,4 +1,4 @@
-import type { ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 
 const STYLE_ID = 'korvena-page-styles';
 

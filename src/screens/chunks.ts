@@ -15,7 +15,8 @@ const loaders = {
   Register: () => import('@/screens/auth/register_screen').then((module) => module.RegisterScreen),
   VerifyEmail: () =>
     import('@/screens/auth/verify_email_screen').then((module) => module.VerifyEmailScreen),
-  LanguageSheet: () => import('@/screens/auth/language_sheet').then((module) => module.LanguageSheet),
+  LanguageSheet: () =>
+    import('@/screens/auth/language_sheet').then((module) => module.LanguageSheet),
 } satisfies Record<keyof RootStackParamList | 'LanguageSheet', () => Promise<ComponentType<never>>>;
 
 export type ChunkName = keyof typeof loaders;

@@ -11,7 +11,8 @@ import { FixedTexts } from '@/l10n/fixed_texts';
 import { Languages } from '@/l10n/languages';
 import { reportUncaught } from '@/platform/report_uncaught';
 import { useReadLocale, useSaveLanguageChosen, useSetLocale } from '@/providers/locale_provider';
-import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
 

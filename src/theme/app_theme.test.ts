@@ -11,7 +11,7 @@ describe('the dark theme', () => {
     expect(Object.isFrozen(theme.textField.container)).toBe(true);
   });
 
-  it('keeps the filled button and text field looks on the spacing and radius scale', () => {
+  it("keeps the filled button's and the text field's colours, radii and inner space", () => {
     expect(theme.filledButton.container).toMatchObject({
       backgroundColor: '#23B9B7',
       borderRadius: 16,

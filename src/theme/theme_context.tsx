@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import { AppTheme, type ThemeData } from '@/theme/app_theme';
+import { AppTheme } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 
 export const ThemeContext = createContext<ThemeData>(AppTheme.darkTheme);
 

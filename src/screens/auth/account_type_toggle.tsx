@@ -3,7 +3,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
-import { Radius, Spacing, type ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
+import { Radius, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';
 
 const FILL_MS = 200;

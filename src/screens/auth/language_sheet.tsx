@@ -25,7 +25,8 @@ import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
 import { setElementLanguage } from '@/platform/element_language';
 import { pressPointOf } from '@/platform/second_taps';
-import { Layout, Radius, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Radius, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const OPEN_MS = 250;
@@ -186,7 +187,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                 guard.pressed(pressPointOf(event));
                 onChoose(code);
               }}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              style={({ pressed }) => [styles.row, pressed && theme.pressed.row]}
             >
               <Text style={styles.rowLabel}>{name}</Text>
               {selected && (
@@ -307,7 +308,6 @@ function makeStyles(theme: ThemeData) {
       paddingHorizontal: Layout.pagePadding,
       paddingVertical: Spacing.sm,
     },
-    rowPressed: { backgroundColor: withOpacity(theme.colorScheme.onSurface, 0.08) },
     rowLabel: { ...theme.text.body, flex: 1, color: theme.colorScheme.onSurface },
   });
 }

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { decorative } from '@/components/decorative';
-import { withOpacity } from '@/theme/app_theme';
+import { withOpacity } from '@/theme/colors';
 import { useTheme } from '@/theme/theme_context';
 
 const background = require('../../../assets/background_login.png');

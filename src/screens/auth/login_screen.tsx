@@ -24,7 +24,8 @@ import { useAppLocalizations } from '@/l10n/localizations_provider';
 import type { LanguageCode } from '@/l10n/languages';
 import { pressPointOf } from '@/platform/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
-import { Layout, Spacing, type ThemeData, withOpacity } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
 import { LanguageSheet } from '@/screens/auth/language_sheet';
@@ -162,7 +163,7 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
         style={({ pressed }) => [
           styles.languageButton,
           { top: insets.top + Spacing.xs, right: insets.right + Spacing.xs },
-          pressed && styles.languageButtonPressed,
+          pressed && theme.pressed.iconButton,
         ]}
       >
         <MaterialIcon
@@ -205,6 +206,5 @@ function makeStyles(theme: ThemeData) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    languageButtonPressed: { backgroundColor: withOpacity(theme.colorScheme.onSurface, 0.12) },
   });
 }

@@ -7,7 +7,8 @@ import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
 import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
-import { Layout, Spacing, type ThemeData } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ScreenProps } from '@/screens/routes';
 

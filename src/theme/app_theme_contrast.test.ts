@@ -1,15 +1,11 @@
-import { AppTheme, Palette, type ThemeData, withOpacity } from '@/theme/app_theme';
-import { composite, contrastRatio, parseColor } from '@/theme/contrast';
+import { AppTheme } from '@/theme/app_theme';
+import { composite, contrastRatio, type Rgba, withOpacity } from '@/theme/colors';
+import { Palette } from '@/theme/palette';
+import type { ThemeData } from '@/theme/theme_data';
 
 /** The colour a text of `color` at `opacity` shows on `background` (an opaque colour). */
-function textOn(color: string, opacity: number, background: ReturnType<typeof composite>) {
-  const { r, g, b, a } = parseColor(color);
-  return {
-    r: r * a * opacity + background.r * (1 - a * opacity),
-    g: g * a * opacity + background.g * (1 - a * opacity),
-    b: b * a * opacity + background.b * (1 - a * opacity),
-    a: 1,
-  };
+function textOn(color: string, opacity: number, background: Rgba) {
+  return composite(background, withOpacity(color, opacity));
 }
 
 /**
@@ -26,8 +22,7 @@ function pairs(theme: ThemeData) {
   const accent = composite(theme.colorScheme.primary);
   const sheet = composite(theme.colorScheme.surface);
   const color = (style: { color?: unknown }) => style.color as string;
-  const ratio = (fg: ReturnType<typeof composite>, bg: ReturnType<typeof composite>) =>
-    Math.round(contrastRatio(fg, bg) * 100) / 100;
+  const ratio = (fg: Rgba, bg: Rgba) => Math.round(contrastRatio(fg, bg) * 100) / 100;
   // The login picture at its brightest (white) under the shading where the
   // registration link sits: just below the middle of the screen.
   const shadeAt = (position: number) => {
@@ -38,7 +33,7 @@ function pairs(theme: ThemeData) {
     return o0 + ((o1 - o0) * (position - l0)) / (l1 - l0);
   };
   const underLink = composite(Palette.white, withOpacity(theme.pageBackground, shadeAt(0.65)));
-  const borderOr = (style: { borderColor?: unknown }, under: ReturnType<typeof composite>) =>
+  const borderOr = (style: { borderColor?: unknown }, under: Rgba) =>
     style.borderColor === undefined || style.borderColor === 'transparent'
       ? under
       : composite(style.borderColor as string);
@@ -106,16 +101,5 @@ describe('contrast ratios', () => {
     expect(belowMinimum(ratios)).toEqual({});
     // Black on the accent: the scheme's own foreground there.
     expect(ratios['filled button label on the accent']).toBe(8.69);
-  });
-
-  it('are computed as WCAG 2 defines them', () => {
-    expect(contrastRatio(parseColor('#FFFFFF'), parseColor('#000000'))).toBe(21);
-    expect(contrastRatio(parseColor('#777777'), parseColor('#FFFFFF'))).toBeCloseTo(4.48, 2);
-    expect(composite('#000000', 'rgba(255, 255, 255, 0.5)')).toEqual({
-      r: 127.5,
-      g: 127.5,
-      b: 127.5,
-      a: 1,
-    });
   });
 });

@@ -2,10 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { contrastPreference } from '@/platform/contrast_preference';
 import type { ContrastPreference } from '@/platform/contrast_preference_types';
-import { AppTheme, type ThemeData } from '@/theme/app_theme';
+import { AppTheme } from '@/theme/app_theme';
+import type { ThemeData } from '@/theme/theme_data';
 
 /** Whether the system asks for more contrast, followed live. */
-export function useMoreContrast(preference: ContrastPreference = contrastPreference): boolean {
+function useMoreContrast(preference: ContrastPreference = contrastPreference): boolean {
   const [more, setMore] = useState(preference.current);
   useEffect(() => preference.subscribe(setMore), [preference]);
   return more;

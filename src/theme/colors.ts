@@ -6,7 +6,10 @@ export interface Rgba {
   a: number;
 }
 
-/** Parses the two forms the theme writes: `#RRGGBB` and `rgba(r, g, b, a)`. */
+/**
+ * Parses the two forms the theme writes: `#RRGGBB` and `rgba(r, g, b, a)`;
+ * anything else is a mistake in the theme and throws. Exported for the tests.
+ */
 export function parseColor(color: string): Rgba {
   const hex = /^#([0-9a-f]{6})$/i.exec(color);
   if (hex) {
@@ -21,12 +24,22 @@ export function parseColor(color: string): Rgba {
   throw new Error(`Not a colour the theme writes: ${color}`);
 }
 
+/** `color` at `opacity` (0 to 1) of its own alpha, as `rgba(r, g, b, a)`. */
+export function withOpacity(color: string, opacity: number): string {
+  const { r, g, b, a } = parseColor(color);
+  return `rgba(${r}, ${g}, ${b}, ${a * opacity})`;
+}
+
+// The contrast maths below: exported for the tests that measure the theme's colour pairs.
+
 /**
  * The colour seen when `layers` are painted bottom first. The bottom layer
  * must be opaque; each layer above is blended over what is below it.
  */
-export function composite(...layers: string[]): Rgba {
-  const [bottom, ...above] = layers.map(parseColor);
+export function composite(...layers: (string | Rgba)[]): Rgba {
+  const [bottom, ...above] = layers.map((layer) =>
+    typeof layer === 'string' ? parseColor(layer) : layer,
+  );
   if (!bottom || bottom.a !== 1) throw new Error('The bottom layer must be opaque.');
   return above.reduce(
     (under, over) => ({
@@ -40,7 +53,7 @@ export function composite(...layers: string[]): Rgba {
 }
 
 /** Relative luminance as WCAG 2 defines it (sRGB). */
-export function relativeLuminance({ r, g, b }: Rgba): number {
+function relativeLuminance({ r, g, b }: Rgba): number {
   const channel = (value: number) => {
     const c = value / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -1,0 +1,25 @@
+/** Gaps and inner space, so the same steps recur across the screens. */
+export const Spacing = {
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 24,
+  xl: 32,
+} as const;
+
+/** Corner radii: fields, buttons and segments; the top corners of sheets. */
+export const Radius = {
+  md: 16,
+  sheet: 28,
+} as const;
+
+/** Page padding and the widths content keeps on wide windows (tablets, desktop browsers). */
+export const Layout = {
+  pagePadding: Spacing.lg,
+  /** A narrow column of a few controls (the language wheel). */
+  columnMaxWidth: 480,
+  /** A form of fields. */
+  formMaxWidth: 520,
+  /** A sheet from the bottom edge. */
+  sheetMaxWidth: 640,
+} as const;
