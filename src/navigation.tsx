@@ -20,6 +20,7 @@ import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import { whenIdle } from '@/platform/when_idle';
 import { loadChunk, loadedChunk, prefetchChunks } from '@/screens/chunks';
+import { LoadFailureHost } from '@/screens/load_failure';
 import type { RootStackParamList, ScreenProps } from '@/screens/routes';
 import type { ThemeData } from '@/theme/theme_data';
 
@@ -114,7 +115,13 @@ export const AppNavigation = memo(function AppNavigation({
     <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: theme.pageBackground }}>
       <StatusBar style="light" />
       <DoubleTapGuardView>
-        <Screens navigation={navigation} screenOptions={screenOptions} firstLaunch={firstLaunch} />
+        <LoadFailureHost>
+          <Screens
+            navigation={navigation}
+            screenOptions={screenOptions}
+            firstLaunch={firstLaunch}
+          />
+        </LoadFailureHost>
       </DoubleTapGuardView>
     </SafeAreaProvider>
   );

@@ -20,6 +20,8 @@ export interface AppOptions {
   secureStore?: MemoryStore;
   /** The opened database; by default a stand-in that nothing may use. */
   database?: AppDatabase;
+  /** Load every part of the app before rendering (as after the first screen's idle moment). */
+  allParts?: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export async function renderApp({
   deviceLanguage = 'en',
   secureStore,
   database = {} as AppDatabase,
+  allParts = true,
 }: AppOptions = {}) {
   const chosen: Record<string, string> =
     languageChosen === undefined
@@ -45,7 +48,7 @@ export async function renderApp({
     openDatabase: async () => database,
   });
   // Every part of the app loaded, as after the first screen's idle moment.
-  await loadAllChunks();
+  if (allParts) await loadAllChunks();
   const view = await render(
     <Provider store={appStore}>
       <KorvenaApp />

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import type { RootStackParamList } from '@/screens/routes';
 
 /**
@@ -17,10 +15,10 @@ const loaders = {
     import('@/screens/auth/verify_email_screen').then((module) => module.VerifyEmailScreen),
   LanguageSheet: () =>
     import('@/screens/auth/language_sheet').then((module) => module.LanguageSheet),
-} satisfies Record<keyof RootStackParamList | 'LanguageSheet', () => Promise<ComponentType<never>>>;
+} satisfies Record<keyof RootStackParamList | 'LanguageSheet', unknown>;
 
 export type ChunkName = keyof typeof loaders;
-type Loaded<Name extends ChunkName> = Awaited<ReturnType<(typeof loaders)[Name]>>;
+export type Loaded<Name extends ChunkName> = Awaited<ReturnType<(typeof loaders)[Name]>>;
 
 const loaded = new Map<ChunkName, unknown>();
 const loading = new Map<ChunkName, Promise<unknown>>();
@@ -62,7 +60,7 @@ export async function loadAllChunks(): Promise<void> {
 }
 
 /** A part of the app could not be loaded: on the web, its chunk did not arrive. */
-export class ChunkLoadError extends Error {
+class ChunkLoadError extends Error {
   override name = 'ChunkLoadError';
   constructor(
     readonly chunk: ChunkName,

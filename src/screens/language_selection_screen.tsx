@@ -14,7 +14,7 @@ import { useReadLocale, useSaveLanguageChosen, useSetLocale } from '@/providers/
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
-import type { ScreenProps } from '@/screens/routes';
+import { useReplaceScreen } from '@/screens/use_replace_screen';
 
 /** The wheel's entries and their languages, in the app's order. */
 const LABELS = Languages.map((language) => language.nativeName);
@@ -32,7 +32,7 @@ const CENTRE_MAGNIFICATION = 1.4;
  * a Continue button, which sets the language, records that it has been
  * chosen and moves on to login.
  */
-export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSelection'>) {
+export function LanguageSelectionScreen() {
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
   const readLocale = useReadLocale();
@@ -40,6 +40,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   const saveLanguageChosen = useSaveLanguageChosen();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const replacing = useReplacingPress();
+  const replaceScreen = useReplaceScreen();
 
   // Once, after the first frame has been drawn: preselect the language the
   // app is in. The wheel stays where it opened.
@@ -59,7 +60,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
       reportUncaught(error);
       return;
     }
-    navigation.replace('Login');
+    await replaceScreen('Login');
   };
 
   const continueLabel = Languages[selectedIndex]?.continueLabel ?? FixedTexts.continueEn;

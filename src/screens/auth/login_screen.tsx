@@ -1,4 +1,4 @@
-import { type RefObject, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   Image,
@@ -27,8 +27,9 @@ import { useLocale, useSetLocale } from '@/providers/locale_provider';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
-import type { ScreenProps } from '@/screens/routes';
-import { LanguageSheet } from '@/screens/auth/language_sheet';
+import { useLoadFailure } from '@/screens/load_failure';
+import { useLoadedChunk } from '@/screens/use_loaded_chunk';
+import { useReplaceScreen } from '@/screens/use_replace_screen';
 import { LoginBackground } from '@/screens/auth/login_background';
 
 const logo = require('../../../assets/logo.png');
@@ -45,9 +46,10 @@ const CORNER_CLEARANCE = 56;
  * switch re-renders only the parts that show text and the language menu,
  * not the frame, the background and the logo around them.
  */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen() {
   const styles = useThemedStyles(makeStyles);
   const replacing = useReplacingPress();
+  const replaceScreen = useReplaceScreen();
   // Behind the open sheet, the screen is out of reach (the sheet itself is
   // a modal outside it).
   const root = useRef<View>(null);
@@ -62,7 +64,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <LoginHeading />
         <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
         <LoginForm />
-        <RegisterLink onPress={replacing(() => navigation.replace('Register'))} />
+        <RegisterLink onPress={replacing(() => replaceScreen('Register'))} />
       </ScreenFrame>
     </View>
   );
@@ -133,7 +135,9 @@ function RegisterLink({ onPress }: { onPress: (event: GestureResponderEvent) => 
 
 /**
  * The language button in the top-right corner and the sheet it opens; while
- * the sheet is open, `screen` is out of reach.
+ * the sheet is open, `screen` is out of reach. The sheet's part loads at idle
+ * after the screen shows; a press before it is there opens the sheet once it
+ * arrives (or says that it could not be loaded).
  */
 function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
   const theme = useTheme();
@@ -144,11 +148,38 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
   const setLocale = useSetLocale();
   const [sheetVisible, setSheetVisible] = useState(false);
   const guard = useDoubleTapGuard();
+  const loadFailure = useLoadFailure();
+  const [LanguageSheet, loadLanguageSheet] = useLoadedChunk('LanguageSheet');
+  // A press that came before the sheet's part: the sheet opens once it is
+  // mounted (closed), so that it opens as it always does.
+  const [openWhenThere, setOpenWhenThere] = useState(false);
+  useEffect(() => {
+    if (!LanguageSheet || !openWhenThere) return;
+    // Deliberately a second render: the sheet has to be committed closed
+    // first, or it would appear without its opening slide.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOpenWhenThere(false);
+    setSheetVisible(true);
+  }, [LanguageSheet, openWhenThere]);
   useInert(screen, sheetVisible);
 
   const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
     setSheetVisible(false);
+  };
+
+  const open = () => {
+    if (LanguageSheet) {
+      setSheetVisible(true);
+      return;
+    }
+    loadLanguageSheet().then(
+      () => {
+        loadFailure.recovered();
+        setOpenWhenThere(true);
+      },
+      () => loadFailure.failed(),
+    );
   };
 
   return (
@@ -158,7 +189,7 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
         accessibilityLabel={FixedTexts.languageControl}
         onPress={(event) => {
           guard.pressed(pressPointOf(event));
-          setSheetVisible(true);
+          open();
         }}
         style={({ pressed }) => [
           styles.languageButton,
@@ -173,12 +204,14 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
           {...decorative}
         />
       </Pressable>
-      <LanguageSheet
-        visible={sheetVisible}
-        currentLanguageCode={locale.languageCode}
-        onChoose={_chooseLanguage}
-        onDismiss={() => setSheetVisible(false)}
-      />
+      {LanguageSheet && (
+        <LanguageSheet
+          visible={sheetVisible}
+          currentLanguageCode={locale.languageCode}
+          onChoose={_chooseLanguage}
+          onDismiss={() => setSheetVisible(false)}
+        />
+      )}
     </>
   );
 }

@@ -14,7 +14,7 @@ import { announce } from '@/platform/announce';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';
-import type { ScreenProps } from '@/screens/routes';
+import { useReplaceScreen } from '@/screens/use_replace_screen';
 import { AccountTypeToggle } from '@/screens/auth/account_type_toggle';
 import {
   BUSINESS_FIELDS,
@@ -33,9 +33,10 @@ import { messageFor, messageLanguage, type Rule } from '@/screens/auth/registrat
  * a valid form leads to the verification notice. Nothing entered leaves
  * the screen.
  */
-export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+export function RegisterScreen() {
   const l10n = useAppLocalizations();
   const styles = useThemedStyles(makeStyles);
+  const replaceScreen = useReplaceScreen();
   const [business, setBusiness] = useState(false);
   const { control, handleSubmit, setFocus } = useForm<RegistrationValues>({
     defaultValues: emptyForm,
@@ -70,7 +71,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     );
   };
 
-  const _register = handleSubmit(() => navigation.replace('VerifyEmail'), focusFirstError);
+  const _register = handleSubmit(() => replaceScreen('VerifyEmail'), focusFirstError);
   const replacing = useReplacingPress();
   const register = replacing(() => _register());
 
@@ -103,7 +104,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <Button
         variant="text"
         label={l10n.haveAccountPrompt}
-        onPress={replacing(() => navigation.replace('Login'))}
+        onPress={replacing(() => replaceScreen('Login'))}
       />
     </ScreenFrame>
   );

@@ -10,16 +10,17 @@ import { useAppLocalizations } from '@/l10n/localizations_provider';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
-import type { ScreenProps } from '@/screens/routes';
+import { useReplaceScreen } from '@/screens/use_replace_screen';
 
 const ENVELOPE_SIZE = 112;
 
 /** Tells the user a verification link is on its way and leads back to login. */
-export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
+export function VerifyEmailScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
   const replacing = useReplacingPress();
+  const replaceScreen = useReplaceScreen();
   return (
     <ScreenFrame header={<TopBar title={l10n.verifyEmailTitle} />} contentStyle={styles.body}>
       {/* Decoration: the message says it all to a screen reader. */}
@@ -31,7 +32,7 @@ export function VerifyEmailScreen({ navigation }: ScreenProps<'VerifyEmail'>) {
         />
       </View>
       <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
-      <Button label={l10n.backToLogin} onPress={replacing(() => navigation.replace('Login'))} />
+      <Button label={l10n.backToLogin} onPress={replacing(() => replaceScreen('Login'))} />
     </ScreenFrame>
   );
 }

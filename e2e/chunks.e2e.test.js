@@ -1,0 +1,108 @@
+// The screens' parts on the web: what the first screen loads, what follows
+// at idle, and what a user sees when a part cannot be fetched.
+const assert = require('node:assert/strict');
+const { after, before, describe, it } = require('node:test');
+
+const { App, eventually, expectGone, expectVisible, launchBrowser } = require('./helpers');
+const { en, fixed, pl } = require('../test/texts');
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const PARTS =
+  /\/(language_selection_screen|login_screen|register_screen|verify_email_screen|language_sheet)-[0-9a-f]+\.js$/;
+const MESSAGE = {
+  en: 'The screen could not be loaded. Check your connection and try again.',
+  pl: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
+};
+
+/** The screen parts the page has asked for, in order, by name. */
+function partRequests(app) {
+  const names = [];
+  app.page.on('request', (request) => {
+    const match = PARTS.exec(new URL(request.url()).pathname);
+    if (match) names.push(match[1]);
+  });
+  return names;
+}
+
+/** The heading that has focus, or what has it instead. */
+function focusedHeading(app) {
+  return app.page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('role') === 'heading'
+      ? element.textContent
+      : `not a heading: ${element?.tagName}`;
+  });
+}
+
+async function withApp(options, body) {
+  const app = await App.open(browser, { open: false, ...options });
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+describe('screen parts', () => {
+  it('a later launch fetches login first and the rest at idle; moving on then fetches nothing', async () => {
+    await withApp({}, async (app) => {
+      await app.storeChosenLanguage('en');
+      const requested = partRequests(app);
+      await app.goto();
+      assert.equal(requested[0], 'login_screen');
+      await eventually(() =>
+        assert.deepEqual([...requested].sort(), [
+          'language_selection_screen',
+          'language_sheet',
+          'login_screen',
+          'register_screen',
+          'verify_email_screen',
+        ]),
+      );
+      const before = requested.length;
+      await app.afterDoubleTapWindow();
+      await app.button(en.noAccountPrompt).click();
+      await expectVisible(app.text(en.registerTitle));
+      await eventually(async () => assert.equal(await focusedHeading(app), en.registerTitle));
+      assert.equal(requested.length, before);
+      assert.deepEqual(app.errors, []);
+    });
+  });
+
+  it('a part that cannot be fetched leaves the screen usable and says so; back online, the press moves on', async () => {
+    await withApp({ locale: 'pl-PL' }, async (app) => {
+      await app.storeChosenLanguage('pl');
+      const offline = (route) => route.abort('internetdisconnected');
+      const unreachable = /\/(register_screen|language_sheet)-[0-9a-f]+\.js$/;
+      await app.context.route(unreachable, offline);
+      await app.goto();
+      await app.afterDoubleTapWindow();
+
+      await app.button(fixed.languageButton).click();
+      const alert = app.page.getByRole('alert');
+      await expectVisible(alert, 'the message');
+      assert.equal(await alert.textContent(), MESSAGE.pl);
+      assert.equal(await app.page.getByRole('radio').count(), 0);
+      const email = app.field(pl.emailLabel);
+      await email.fill('jan@example.pl');
+      await app.button(pl.noAccountPrompt).click();
+      await expectVisible(alert, 'the message');
+      assert.equal(await email.inputValue(), 'jan@example.pl');
+
+      await app.context.unroute(unreachable, offline);
+      await app.afterDoubleTapWindow();
+      await app.button(pl.noAccountPrompt).click();
+      await expectVisible(app.text(pl.registerTitle));
+      await expectGone(alert, 'the message');
+      await eventually(async () => assert.equal(await focusedHeading(app), pl.registerTitle));
+      // The browser reports each refused fetch; nothing else went wrong.
+      const others = app.errors.filter((error) => !error.includes('Failed to load resource'));
+      assert.deepEqual(others, []);
+    });
+  });
+});
