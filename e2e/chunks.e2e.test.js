@@ -74,6 +74,25 @@ describe('screen parts', () => {
     });
   });
 
+  it("the first screen's part is fetched again when the connection drops while the page loads", async () => {
+    await withApp({}, async (app) => {
+      await app.storeChosenLanguage('en');
+      let refused = 0;
+      await app.context.route(/\/login_screen-[0-9a-f]+\.js$/, (route) => {
+        if (refused < 2) {
+          refused++;
+          return route.abort('internetdisconnected');
+        }
+        return route.continue();
+      });
+      await app.goto();
+      await expectVisible(app.button(en.loginButton));
+      assert.equal(refused, 2);
+      const others = app.errors.filter((error) => !error.includes('Failed to load resource'));
+      assert.deepEqual(others, []);
+    });
+  });
+
   it('a part that cannot be fetched leaves the screen usable and says so; back online, the press moves on', async () => {
     await withApp({ locale: 'pl-PL' }, async (app) => {
       await app.storeChosenLanguage('pl');

@@ -93,6 +93,26 @@ export function LaunchRoot({
   );
 }
 
+/** Pauses between tries of the first screen's part. */
+const FIRST_SCREEN_RETRY_MS = [1000, 2000];
+
+/**
+ * The first screen's part. On the web it is fetched while the page loads,
+ * where a connection that drops for a moment would otherwise leave the
+ * page empty: a fetch that fails is tried again, a second and then two
+ * later, before start-up fails with it.
+ */
+async function loadFirstScreen(route: 'LanguageSelection' | 'Login') {
+  for (const pause of FIRST_SCREEN_RETRY_MS) {
+    try {
+      return await loadChunk(route);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+  return loadChunk(route);
+}
+
 /**
  * The entry point. Start-up begins at once, so the database is being opened
  * while the rest loads; then (after a turn of the page's thread on the web)
@@ -107,7 +127,7 @@ export function main(services: StartupServices = platformServices): Promise<AppS
   // Once start-up knows the first screen, its part loads beside the database.
   let prepare: (store: AppStore) => void = () => {};
   const prepared = new Promise<AppStore>((resolve) => (prepare = resolve)).then(async (store) => {
-    await loadChunk(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
+    await loadFirstScreen(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
     return store;
   });
   const opened = startUp(services, prepare);
