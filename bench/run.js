@@ -3,10 +3,11 @@
 // language switch, JS heap and download before the first screen, in headless
 // Chromium, once at full speed and once with the page's CPU slowed 4 times (as
 // on a mid-range phone). Prints one table per speed and writes
-// bench/results/latest.json.
+// bench/results/latest.json. With --lighthouse, also Lighthouse's mobile
+// performance audit of both (bench/figures/lighthouse.js).
 //
 //   npm run bench [-- --runs N] [--switches N] [--skip-build] [--app-dir DIR] [--out FILE]
-//                    [--cpu-throttle R,…] [--profile]
+//                    [--cpu-throttle R,…] [--profile] [--lighthouse | --lighthouse-only]
 //
 //   --runs N            cold loads of each kind, per speed (default 10)
 //   --switches N        language switches on the login screen, per speed (default 20)
@@ -17,6 +18,12 @@
 //   --cpu-throttle R,…  the CPU slow-downs to run at (CDP emulation; default 1,4)
 //   --profile           also write a CPU profile of one later launch of the app
 //                       to bench/results/app-later-launch.cpuprofile
+//   --lighthouse        also run Lighthouse, 3 audits of each, after the passes
+//   --lighthouse-only   run Lighthouse and nothing else
+//
+// The JSON keeps what a run did not measure: a run without Lighthouse keeps
+// the file's `lighthouse` section, a --lighthouse-only run its passes (each
+// part carries the date it was measured).
 //
 // The figures themselves are in bench/figures/; Chromium comes from
 // CHROMIUM_PATH or `chromium` on PATH, nothing is downloaded.
@@ -26,6 +33,7 @@ const path = require('node:path');
 const util = require('node:util');
 
 const figures = require('./figures');
+const lighthouseFigure = require('./figures/lighthouse');
 const { buildAll } = require('./lib/build');
 const { CONTEXT_OPTIONS, coldLoad, openSession } = require('./lib/load');
 const { BASELINE_ROOT, BUILD, RESULTS, ROOT } = require('./lib/paths');
@@ -43,6 +51,8 @@ function parseArgs(argv) {
       out: { type: 'string', default: path.join(RESULTS, 'latest.json') },
       'cpu-throttle': { type: 'string', default: '1,4' },
       profile: { type: 'boolean', default: false },
+      lighthouse: { type: 'boolean', default: false },
+      'lighthouse-only': { type: 'boolean', default: false },
     },
   });
   const options = {
@@ -53,6 +63,8 @@ function parseArgs(argv) {
     out: path.resolve(values.out),
     cpuThrottle: values['cpu-throttle'].split(',').map(Number),
     profile: values.profile,
+    passes: !values['lighthouse-only'],
+    lighthouse: values.lighthouse || values['lighthouse-only'],
   };
   for (const name of ['runs', 'switches']) {
     if (!Number.isInteger(options[name]) || options[name] < 1) {
@@ -140,25 +152,12 @@ async function pass(session, options, cpuThrottle) {
   return { cpuThrottle, rows, notes, samples, pageErrors };
 }
 
-async function main() {
-  const options = parseArgs(process.argv.slice(2));
-  const started = Date.now();
-  const dirs = {
-    app: options.appDir ?? path.join(BUILD, 'app'),
-    baseline: path.join(BUILD, 'baseline'),
-  };
-  if (options.build) {
-    buildAll([
-      ...(options.appDir === null ? [{ name: 'app', root: ROOT, dir: dirs.app }] : []),
-      { name: 'baseline', root: BASELINE_ROOT, dir: dirs.baseline },
-    ]);
-  }
-  for (const dir of Object.values(dirs)) {
-    if (!fs.existsSync(path.join(dir, 'index.html'))) {
-      throw new Error(`No web build in ${dir}: run without --skip-build.`);
-    }
-  }
-
+/**
+ * The passes, one per CPU speed, in the browser the figures share; prints
+ * their tables and gives the record's `date`, `retries`, `settings` and
+ * `passes`, and the CPU profile asked for with --profile.
+ */
+async function measurePasses(dirs, options) {
   const session = await openSession(dirs);
   const passes = [];
   let profile = null;
@@ -185,7 +184,7 @@ async function main() {
   }
 
   const cores = os.cpus().length;
-  const record = {
+  const part = {
     date: new Date().toISOString(),
     retries,
     settings: { ...options, context: CONTEXT_OPTIONS, chromium: chromiumVersion, cores },
@@ -199,6 +198,73 @@ async function main() {
       return { cpuThrottle, figures: figureRecords(rows), table, notes, samples, pageErrors };
     }),
   };
+  return { part, profile };
+}
+
+/** Lighthouse's audits; prints their table and gives the record's `lighthouse` section. */
+async function measureLighthouse(dirs, options) {
+  const retriesBefore = retries;
+  const { rows, notes, samples, setup } = await lighthouseFigure.measure({ dirs, alternate });
+  const { rttMs, throughputKbps, cpuSlowdownMultiplier } = setup.throttling;
+  const browser = setup.userAgent.match(/(\w*Chrome)\/(\S+)/);
+  const header =
+    `Lighthouse ${setup.lighthouse}, ${setup.formFactor}, performance only, throttling ` +
+    `(${setup.throttlingMethod}) ${rttMs} ms round trips, ` +
+    `${(throughputKbps / 1024).toFixed(1)} Mbit/s, CPU ${cpuSlowdownMultiplier}× slower: ` +
+    `median of ${setup.runs} audits of each, first launch; ` +
+    `${browser ? `${browser[1]} ${browser[2]}` : setup.userAgent}, ${os.cpus().length} cores`;
+  const table = printTable(rows, header);
+  for (const note of notes) console.log(`${note}\n`);
+  return {
+    date: new Date().toISOString(),
+    retries: retries - retriesBefore,
+    settings: { appDir: options.appDir, build: options.build, ...setup },
+    figures: figureRecords(rows),
+    table,
+    notes,
+    samples,
+  };
+}
+
+/** The JSON already at `file`, whose parts a run does not measure are kept; {} for none. */
+function readKept(file) {
+  if (!fs.existsSync(file)) return {};
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file} cannot be read (${error.message}): move it away or pass --out.`);
+  }
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  // Read before anything is measured, so that a broken file stops the run at once.
+  const record = readKept(options.out);
+  const dirs = {
+    app: options.appDir ?? path.join(BUILD, 'app'),
+    baseline: path.join(BUILD, 'baseline'),
+  };
+  if (options.build) {
+    buildAll([
+      ...(options.appDir === null ? [{ name: 'app', root: ROOT, dir: dirs.app }] : []),
+      { name: 'baseline', root: BASELINE_ROOT, dir: dirs.baseline },
+    ]);
+  }
+  for (const dir of Object.values(dirs)) {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) {
+      throw new Error(`No web build in ${dir}: run without --skip-build.`);
+    }
+  }
+
+  let profile = null;
+  if (options.passes) {
+    const measured = await measurePasses(dirs, options);
+    Object.assign(record, measured.part);
+    profile = measured.profile;
+  }
+  if (options.lighthouse) record.lighthouse = await measureLighthouse(dirs, options);
+
   fs.mkdirSync(path.dirname(options.out), { recursive: true });
   fs.writeFileSync(options.out, JSON.stringify(record, null, 2) + '\n');
   if (profile) {

@@ -3,7 +3,7 @@
 // A figure is a module exporting its `name` (its samples' key in the JSON) and
 // `measure(run)`, which returns
 // `{ rows, samples?, notes? }`:
-//   rows     the table's rows: { key, label, unit ('ms', 'KiB', 'MiB'), app,
+//   rows     the table's rows: { key, label, unit ('ms', 'KiB', 'MiB', 'score'), app,
 //            baseline (null for none), goal? (ratioGoal / absoluteGoal from
 //            ../lib/report) }; none when the figure has nothing at this rate
 //   samples  what the JSON keeps of its raw measurements
@@ -12,7 +12,9 @@
 // (`cpuThrottle`), the browser and what to load (`session`), the cold loads
 // every figure shares (`loads.app.first` … `loads.baseline.later`) and
 // `alternate(runs, load)` for a figure that needs loads of its own.
-// To add a figure, add its module to this list.
+// To add a figure, add its module to this list. (./lighthouse.js is not in
+// it: Lighthouse throttles on its own, so run.js runs it once, with
+// --lighthouse, rather than in every pass.)
 module.exports = [
   require('./startup'),
   require('./second_tab'),

@@ -10,6 +10,11 @@ function absoluteGoal(limit) {
   return { text: `≤ ${limit} ms`, met: (app) => app <= limit };
 }
 
+/** A goal on the app's own figure, which should be at least `limit` (a score). */
+function minimumGoal(limit) {
+  return { text: `≥ ${limit}`, met: (app) => app >= limit };
+}
+
 function ratioOf(row) {
   return row.baseline === null || row.baseline === undefined || row.app === null
     ? null
@@ -21,6 +26,7 @@ function formatValue(value, unit) {
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === 'KiB') return `${(value / 1024).toFixed(0)} KiB`;
   if (unit === 'MiB') return `${(value / 1024 / 1024).toFixed(2)} MiB`;
+  if (unit === 'score') return value.toFixed(0);
   return String(value);
 }
 
@@ -60,7 +66,7 @@ function figureRecords(rows) {
         row.key,
         {
           label: row.label,
-          unit: row.unit === 'ms' ? 'ms' : 'bytes',
+          unit: row.unit === 'ms' || row.unit === 'score' ? row.unit : 'bytes',
           app: row.app,
           baseline: row.baseline ?? null,
           ratio,
@@ -72,4 +78,4 @@ function figureRecords(rows) {
   );
 }
 
-module.exports = { absoluteGoal, figureRecords, printTable, ratioGoal };
+module.exports = { absoluteGoal, figureRecords, formatValue, minimumGoal, printTable, ratioGoal };
