@@ -62,7 +62,7 @@ export async function loadAllChunks(): Promise<void> {
 }
 
 /** A part of the app could not be loaded: on the web, its chunk did not arrive. */
-export class ChunkLoadError extends Error {
+class ChunkLoadError extends Error {
   override name = 'ChunkLoadError';
   constructor(
     readonly chunk: ChunkName,
