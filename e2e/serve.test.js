@@ -7,25 +7,58 @@ const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
+const zlib = require('node:zlib');
 
 const { listen, parseArgs } = require('../scripts/serve');
 
 const SECRET = 'secret outside the build';
 const INDEX = '<!DOCTYPE html><title>KorVENA</title>';
+const BUNDLE = '/_expo/static/js/web/index-0123.js';
+
+/** `size` bytes that compress well, varied by `seed`. */
+function compressible(size, seed = 'KorVENA') {
+  let text = '';
+  for (let line = 0; text.length < size; line++) text += `console.log("${seed}", ${line % 97});\n`;
+  return Buffer.from(text.slice(0, size));
+}
+
+/** The file's content, in the build, that `target` names. */
+function fileBytes(target) {
+  return fs.readFileSync(path.join(root, target));
+}
+
+/** The body `res` carries, decoded from its Content-Encoding. */
+function decoded(res) {
+  const decode = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+  }[res.headers['content-encoding']];
+  return decode ? decode(res.bytes) : res.bytes;
+}
 
 let base;
 let root;
 let server;
 let port;
 
-/** Sends `target` exactly as written (no normalisation by a URL parser). */
-function request(target, method = 'GET') {
+/**
+ * Sends `target` exactly as written (no normalisation by a URL parser);
+ * resolves with the body as bytes and as a latin1 string.
+ */
+function request(target, method = 'GET', headers = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method }, (res) => {
-      let body = '';
-      res.setEncoding('latin1');
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
+    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          bytes,
+          body: bytes.toString('latin1'),
+        });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -48,6 +81,17 @@ before(async () => {
   write('dist/assets/logo.9cd79173c5e0e2a4c696f621b73c91cf.png', 'png');
   write('dist/assets/data.bin', 'bin');
   write('dist/assets/space name.txt', 'spaced');
+  write(`dist${BUNDLE}`, compressible(20000));
+  write('dist/assets/sqlite.0123456789abcdef0123456789abcdef.wasm', compressible(8000, 'wasm'));
+  write('dist/assets/fonts/Body.ttf', compressible(8000, 'glyf'));
+  write('dist/metadata.json', JSON.stringify({ files: [...compressible(3000).toString()] }));
+  write(
+    'dist/assets/icon.svg',
+    `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(500)}</svg>`,
+  );
+  write('dist/assets/Body.woff2', compressible(8000, 'woff2'));
+  write('dist/assets/photo.png', compressible(8000, 'png'));
+  write('dist/changing.js', compressible(8000, 'before'));
   write('secret.txt', SECRET);
   write('outside/secret.txt', SECRET);
   // Links out of the build, and one that stays inside it.
@@ -64,20 +108,21 @@ after(() => {
   if (base) fs.rmSync(base, { recursive: true, force: true });
 });
 
+const outside = [
+  '/../secret.txt',
+  '/assets/../../secret.txt',
+  '/%2e%2e/secret.txt',
+  '/%2E%2E/%2e%2e/secret.txt',
+  '/..%2fsecret.txt',
+  '/%2e%2e%2fsecret.txt',
+  '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+  '/..%5csecret.txt',
+  '/leak.txt',
+  '/linked/secret.txt',
+  '/linked/%2e%2e/secret.txt',
+];
+
 describe('paths', () => {
-  const outside = [
-    '/../secret.txt',
-    '/assets/../../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/%2E%2E/%2e%2e/secret.txt',
-    '/..%2fsecret.txt',
-    '/%2e%2e%2fsecret.txt',
-    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/..%5csecret.txt',
-    '/leak.txt',
-    '/linked/secret.txt',
-    '/linked/%2e%2e/secret.txt',
-  ];
   for (const target of outside) {
     it(`never serves a file outside the build: ${target}`, async () => {
       const res = await request(target);
@@ -173,6 +218,153 @@ describe('responses', () => {
     assert.equal(res.status, 405);
     assert.equal(res.headers.allow, 'GET, HEAD');
   });
+});
+
+describe('compression', () => {
+  const CODINGS = ['br', 'gzip'];
+  const askFor = (acceptEncoding) => ({ 'Accept-Encoding': acceptEncoding });
+
+  // [Accept-Encoding (undefined: none sent), the coding sent (undefined: none)]
+  const negotiation = [
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['BR;Q=1', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0.8, br;q=0.8', 'br'],
+    ['gzip;q=0.9, br;q=0.85', 'gzip'],
+    ['gzip;q=0.001', 'gzip'],
+    ['gzip;q=0.5, identity', undefined],
+    ['br, identity', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity;q=0, gzip;q=0.1', 'gzip'],
+    ['identity;q=0', undefined],
+    ['*;q=0', undefined],
+    ['deflate, zstd', undefined],
+    ['gzip;q=high, br;q=0.2', 'br'],
+  ];
+  for (const [acceptEncoding, coding] of negotiation) {
+    it(`sends ${coding ?? 'identity'} for Accept-Encoding: ${acceptEncoding ?? '(none)'}`, async () => {
+      const res = await request(
+        BUNDLE,
+        'GET',
+        acceptEncoding === undefined ? {} : askFor(acceptEncoding),
+      );
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], coding);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(res.headers['content-length'], String(res.bytes.length));
+      assert.ok(decoded(res).equals(fileBytes(BUNDLE)));
+    });
+  }
+
+  const compressed = [
+    '/assets/sqlite.0123456789abcdef0123456789abcdef.wasm',
+    '/metadata.json',
+    '/assets/fonts/Body.ttf',
+    '/assets/icon.svg',
+  ];
+  for (const target of compressed) {
+    for (const coding of CODINGS) {
+      it(`sends ${target} as ${coding}, decoding to the file`, async () => {
+        const res = await request(target, 'GET', askFor(coding));
+        assert.equal(res.headers['content-encoding'], coding);
+        assert.equal(res.headers.vary, 'Accept-Encoding');
+        assert.equal(res.headers['content-length'], String(res.bytes.length));
+        assert.ok(res.bytes.length < fileBytes(target).length);
+        assert.ok(decoded(res).equals(fileBytes(target)));
+      });
+    }
+  }
+
+  // [target, whether it varies with Accept-Encoding]
+  const asTheyAre = [
+    ['/assets/photo.png', false],
+    ['/assets/Body.woff2', false],
+    ['/assets/data.bin', false],
+    // A script too small to gain from compression.
+    ['/_expo/static/js/web/index-abc.js', true],
+  ];
+  for (const [target, varies] of asTheyAre) {
+    it(`sends ${target} as it is, though br and gzip are taken`, async () => {
+      const res = await request(target, 'GET', askFor('br, gzip'));
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], undefined);
+      assert.equal(res.headers.vary, varies ? 'Accept-Encoding' : undefined);
+      assert.ok(res.bytes.equals(fileBytes(target)));
+    });
+  }
+
+  it('keeps the isolation headers and the cache rules on compressed responses', async () => {
+    for (const [target, cacheControl] of [
+      [BUNDLE, 'public, max-age=31536000, immutable'],
+      ['/metadata.json', 'no-cache'],
+    ]) {
+      const res = await request(target, 'GET', askFor('br'));
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['cache-control'], cacheControl);
+    }
+  });
+
+  for (const coding of CODINGS) {
+    it(`answers HEAD with the headers of the ${coding} GET`, async () => {
+      const get = await request(BUNDLE, 'GET', askFor(coding));
+      const head = await request(BUNDLE, 'HEAD', askFor(coding));
+      assert.equal(head.status, 200);
+      assert.equal(head.body, '');
+      for (const name of ['content-encoding', 'content-length', 'content-type', 'vary']) {
+        assert.equal(head.headers[name], get.headers[name], name);
+      }
+    });
+  }
+
+  it('never serves a file outside the build, compressed or not', async () => {
+    for (const target of outside) {
+      const res = await request(target, 'GET', askFor('br, gzip'));
+      assert.equal(res.status, 404, target);
+      assert.equal(res.headers['content-encoding'], undefined, target);
+      assert.equal(res.body, 'Not found\n', target);
+    }
+  });
+
+  // How a rebuild changes a file: [what happens, the change]
+  const changes = [
+    [
+      'rewritten in place at the same size',
+      (file) => {
+        const { mtime } = fs.statSync(file);
+        fs.writeFileSync(file, compressible(8000, 'rewritten'));
+        fs.utimesSync(file, mtime, new Date(mtime.getTime() + 2000));
+      },
+    ],
+    [
+      'replaced by a new file',
+      (file) => {
+        fs.writeFileSync(`${file}.new`, compressible(9000, 'replaced'));
+        fs.renameSync(`${file}.new`, file);
+      },
+    ],
+  ];
+  for (const [what, change] of changes) {
+    it(`compresses a file again once it is ${what}`, async () => {
+      for (const coding of CODINGS) await request('/changing.js', 'GET', askFor(coding));
+      change(path.join(root, 'changing.js'));
+      for (const coding of CODINGS) {
+        const res = await request('/changing.js', 'GET', askFor(coding));
+        assert.equal(res.headers['content-encoding'], coding);
+        assert.ok(decoded(res).equals(fileBytes('/changing.js')), coding);
+      }
+    });
+  }
 });
 
 describe('options', () => {
