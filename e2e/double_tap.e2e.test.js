@@ -30,11 +30,57 @@ function tap(app, pointer, { x, y }) {
   return pointer === 'touch' ? app.page.touchscreen.tap(x, y) : app.page.mouse.click(x, y);
 }
 
-/** Two taps at one point of the page, `gap` ms apart. */
+/**
+ * A tap at `point` whose events carry their own times, as a phone's input
+ * does: pressed at `at` (seconds since the epoch) and released 10 ms later.
+ */
+async function tapAt(cdp, pointer, { x, y }, at) {
+  if (pointer === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+      timestamp: at,
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at + 0.01,
+    });
+    return;
+  }
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, timestamp: at });
+  for (const [type, timestamp] of [
+    ['mousePressed', at],
+    ['mouseReleased', at + 0.01],
+  ]) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      clickCount: 1,
+      timestamp,
+    });
+  }
+}
+
+/**
+ * Two taps at one point of the page, the second pressed `gap` ms after the
+ * first was released. The page gets the second one `gap` ms later or, on a
+ * busy machine, somewhat later; its events still say when it happened, and
+ * that is what the guard goes by, so a slow test machine does not stretch
+ * the gap.
+ */
 async function doubleTap(app, pointer, point, gap) {
-  await tap(app, pointer, point);
-  await app.page.waitForTimeout(gap);
-  await tap(app, pointer, point);
+  const cdp = await app.context.newCDPSession(app.page);
+  try {
+    const first = Date.now() / 1000;
+    await tapAt(cdp, pointer, point, first);
+    await app.page.waitForTimeout(gap);
+    await tapAt(cdp, pointer, point, first + 0.01 + gap / 1000);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Taps the field labelled `label` and types into it: what was typed lands there. */
