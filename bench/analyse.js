@@ -50,13 +50,28 @@ function parseArgs(argv) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** The exported main bundle and its source map. */
-function readBundle(buildDir) {
-  const dir = path.join(buildDir, '_expo', 'static', 'js', 'web');
-  const name = fs.readdirSync(dir).find((file) => /^index-.*\.js$/.test(file));
+/** One exported script and its source map. */
+function readScript(dir, name) {
   const text = fs.readFileSync(path.join(dir, name), 'utf8');
   const map = new SourceMap(JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')));
   return { name, text, map };
+}
+
+/**
+ * The exported main bundle and its source map, with `scripts`: every script
+ * the page itself runs modules of (the main bundle, the common chunk and the
+ * chunks loaded with import(); not the SQLite worker's).
+ */
+function readBundle(buildDir) {
+  const dir = path.join(buildDir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(dir);
+  const name = files.find((file) => /^index-.*\.js$/.test(file));
+  const main = readScript(dir, name);
+  const others = files
+    .filter((file) => file.endsWith('.js') && file !== name && !file.startsWith('worker-'))
+    .filter((file) => files.includes(`${file}.map`))
+    .map((file) => readScript(dir, file));
+  return { ...main, scripts: [main, ...others] };
 }
 
 /** Bytes of the bundle by package, largest first, with a gzip estimate of each package alone. */
@@ -73,6 +88,11 @@ function composition(bundle) {
   return [...byPackage.values()]
     .map(({ code, ...entry }) => ({ ...entry, gzip: zlib.gzipSync(code.join('')).length }))
     .sort((a, b) => b.raw - a.raw);
+}
+
+/** A script's path, or its whole name when it is no URL (Chromium's own, such as "v8/LoadTimes"). */
+function scriptPath(url) {
+  return URL.canParse(url) ? new URL(url).pathname : url;
 }
 
 /** Main-thread self time by package and by function, from CPU profiles. */
@@ -99,7 +119,7 @@ function cpuBreakdown(profiles, bundle) {
         key = frame.functionName.startsWith('(') ? frame.functionName : '(browser built-ins)';
         fn = frame.functionName || '(anonymous)';
       } else {
-        key = `(other script) ${new URL(frame.url).pathname}`;
+        key = `(other script) ${scriptPath(frame.url)}`;
         fn = `${frame.functionName} ${frame.url}`;
       }
       byPackage.set(key, (byPackage.get(key) ?? 0) + ms);
@@ -126,7 +146,7 @@ function timeline(profile, bundle, minMs = 4) {
     if (frame.url.includes(`/_expo/static/js/web/${bundle.name}`)) {
       return packageOf(bundle.map.sourceAt(frame.lineNumber, frame.columnNumber));
     }
-    return frame.url === '' ? frame.functionName || '(native)' : new URL(frame.url).pathname;
+    return frame.url === '' ? frame.functionName || '(native)' : scriptPath(frame.url);
   };
   const stretches = [];
   let current = null;

@@ -26,22 +26,10 @@ function installModuleLog() {
   });
 }
 
-/**
- * Modules by package: how many the bundle defines, how many ran before
- * `firstScreenMs`, and the KiB of code of those. `bundle` is
- * `{ text, map }` (bench/analyse.js's readBundle).
- */
-function modulesBeforeFirstScreen(bundle, log, firstScreenMs) {
-  const starts = [...bundle.text.matchAll(/__d\(function/g)].map((match) => match.index);
-  if (starts.length !== log.defined.length) {
-    throw new Error(
-      `The bundle has ${starts.length} module definitions, the page made ${log.defined.length}.`,
-    );
-  }
+/** The start of each line of `text`, and a function from an offset to its 0-based line. */
+function lineIndex(text) {
   const lineStarts = [0];
-  for (let i = bundle.text.indexOf('\n'); i >= 0; i = bundle.text.indexOf('\n', i + 1)) {
-    lineStarts.push(i + 1);
-  }
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const lineOf = (offset) => {
     let low = 0;
     let high = lineStarts.length - 1;
@@ -52,22 +40,58 @@ function modulesBeforeFirstScreen(bundle, log, firstScreenMs) {
     }
     return low;
   };
-  const byPackage = new Map();
-  starts.forEach((start, n) => {
+  return { lineStarts, lineOf };
+}
+
+/**
+ * A definition ends with its module id and its dependencies, `},ID,[…]` or,
+ * for a module that loads chunks, `},ID,{…, paths: {…}}`: the last such
+ * place in the definition's text.
+ */
+const DEFINITION_END = /\},(\d+),[[{]/g;
+
+/**
+ * Every module definition of a script: its id, its package (from the source
+ * map) and its bytes of code.
+ */
+function definitions({ text, map }) {
+  const starts = [...text.matchAll(/__d\(function/g)].map((match) => match.index);
+  const { lineStarts, lineOf } = lineIndex(text);
+  return starts.map((start, n) => {
+    const end = n + 1 < starts.length ? starts[n + 1] : text.length;
+    const id = [...text.slice(start, end).matchAll(DEFINITION_END)].at(-1)?.[1];
+    if (id === undefined) throw new Error(`No module id at the end of the definition at ${start}.`);
     // The factory's body starts after its parameter list.
-    const body = bundle.text.indexOf('{', start) + 1;
+    const body = text.indexOf('{', start) + 1;
     const line = lineOf(body);
-    const key = packageOf(bundle.map.sourceFrom(line, body - lineStarts[line]));
-    const entry = byPackage.get(key) ?? { package: key, defined: 0, ran: 0, ranBytes: 0 };
-    const end = n + 1 < starts.length ? starts[n + 1] : bundle.text.length;
-    entry.defined += 1;
-    const ranAt = log.ran[log.defined[n]];
-    if (ranAt !== undefined && ranAt < firstScreenMs) {
-      entry.ran += 1;
-      entry.ranBytes += end - start;
-    }
-    byPackage.set(key, entry);
+    return {
+      id: Number(id),
+      key: packageOf(map.sourceFrom(line, body - lineStarts[line])),
+      bytes: end - start,
+    };
   });
+}
+
+/**
+ * Modules by package: how many the page's scripts define, how many ran
+ * before `firstScreenMs`, and the KiB of code of those. `bundle` is
+ * bench/analyse.js's readBundle: `{ scripts: [{ text, map }, …] }`; modules
+ * are matched to the log by id, so chunks loaded later count too.
+ */
+function modulesBeforeFirstScreen(bundle, log, firstScreenMs) {
+  const byPackage = new Map();
+  for (const script of bundle.scripts) {
+    for (const { id, key, bytes } of definitions(script)) {
+      const entry = byPackage.get(key) ?? { package: key, defined: 0, ran: 0, ranBytes: 0 };
+      entry.defined += 1;
+      const ranAt = log.ran[id];
+      if (ranAt !== undefined && ranAt < firstScreenMs) {
+        entry.ran += 1;
+        entry.ranBytes += bytes;
+      }
+      byPackage.set(key, entry);
+    }
+  }
   return [...byPackage.values()].sort((a, b) => b.ranBytes - a.ranBytes);
 }
 
