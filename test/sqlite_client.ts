@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { AsyncSqlClient } from '@/database/migrate';
-import type { SqlConnection } from '@/database/sql_executor';
+import type { Query, QueryResult, RunOptions, SqlConnection } from '@/database/sql_types';
 
 /**
  * Runs `call`, rethrowing SQLite's errors as this test file's own `Error`.
@@ -30,19 +30,40 @@ export function asyncClient(db: Database.Database): AsyncSqlClient {
   };
 }
 
-/** better-sqlite3 as the connection the web's owning tab runs every tab's statements on. */
-export function sqlConnection(db: Database.Database): SqlConnection {
-  return {
-    query: async ({ sql, params, method }) =>
-      sqliteCall(() => {
-        const statement = db.prepare(sql);
-        if (method === 'run' || !statement.reader) {
-          const { changes, lastInsertRowid } = statement.run(...params);
-          return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
-        }
-        statement.raw(true);
-        return { rows: method === 'get' ? statement.get(...params) : statement.all(...params) };
-      }),
-    inTransaction: async () => db.inTransaction,
+/**
+ * better-sqlite3 as a tab's connection on the web (the SQLite worker's
+ * answers: rows as arrays, whether a transaction is left open). `release`
+ * only counts: the file stays open.
+ */
+export function sqlConnection(db: Database.Database): SqlConnection & { releases: number } {
+  const runOne = ({ sql, params, method }: Query): QueryResult =>
+    sqliteCall(() => {
+      const statement = db.prepare(sql);
+      if (method === 'run' || !statement.reader) {
+        const { changes, lastInsertRowid } = statement.run(...params);
+        return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
+      }
+      statement.raw(true);
+      const columns = statement.columns().map((column) => column.name);
+      return { rows: method === 'get' ? statement.get(...params) : statement.all(...params), columns };
+    });
+  const connection = {
+    releases: 0,
+    async run(queries: Query[], options: RunOptions = {}) {
+      const atomic = options.atomic === true && !db.inTransaction;
+      try {
+        if (atomic) db.exec('begin');
+        const results = queries.map(runOne);
+        if (atomic) db.exec('commit');
+        return { results, inTransaction: db.inTransaction };
+      } catch (error) {
+        if (atomic && db.inTransaction) db.exec('rollback');
+        throw Object.assign(error as Error, { inTransaction: db.inTransaction });
+      }
+    },
+    async release() {
+      connection.releases++;
+    },
   };
+  return connection;
 }

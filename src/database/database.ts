@@ -6,6 +6,6 @@ import { lazy } from '@/database/lazy';
 
 /** Opens the app's database in `directory` (see `openDatabaseFile`); one process, one connection. */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
-  const file = await openDatabaseFile(directory, 'wal');
+  const file = await openDatabaseFile(directory);
   return lazy(() => drizzle(file, { schema: databaseSchema }));
 }

@@ -1,98 +1,102 @@
-import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
-
+import migrations from '../../drizzle/migrations';
 import type { AppDatabase } from '@/models/user_profile';
-import { openDatabaseFile, SCHEMA_VERSION } from '@/database/database_file';
+import { databaseError } from '@/database/database_errors';
 import { lazy } from '@/database/lazy';
+import { type AsyncSqlClient, migrateAsync } from '@/database/migrate';
 import { remoteDatabase } from '@/database/remote_database';
-import type { SqlConnection } from '@/database/sql_executor';
-import { joinTabs } from '@/database/tab_database';
-import { waitForFileRelease } from '@/database/wait_for_file_release.web';
+import type { SqlConnection } from '@/database/sql_types';
+import { TabConnection } from '@/database/tab_connection';
+import { startWorker } from '@/database/worker_connection.web';
 
-const CHANNEL = 'korvena-database';
-/** Set (in this tab's session storage) by the reload after an open that failed. */
-const RELOADED_KEY = 'korvena-database-reloaded';
+/** The database instance's name; its file lives in the documents directory. */
+const DATABASE_NAME = 'default';
+
+/** When this build's newest migration was made: a file with a newer one is another build's. */
+const NEWEST_MIGRATION = Math.max(0, ...migrations.journal.entries.map((entry) => entry.when));
 
 /**
- * Opens the app's database in `directory`, shared by every tab of the
- * browser: the tab that holds the file runs the statements of all of them
- * (see `joinTabs`). Resolves once the file is open and migrated, in this tab
- * or another; rejects with the error of a file that cannot be opened, or
- * when the tab that holds it does not answer.
+ * Opens the app's database in `directory` of the origin-private file
+ * system. Each tab has its own connection (tab_connection.ts says how tabs
+ * take turns). Under the database lock, before any statement of this tab:
+ * the file is opened (created on a first start), migrated, given the rows
+ * of the old builds' database, and checked against this build's version.
  */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
-  requireSecureContext();
-  const tabs = await joinTabs({
-    locks: navigator.locks,
-    channel: new BroadcastChannel(CHANNEL),
-    open: async () => {
-      // expo-sqlite's web VFS (wa-sqlite's pool of access handles) has no
-      // shared memory: asked for WAL, SQLite keeps "delete", so it is not asked.
-      const file = await openDatabaseFile(directory, 'delete');
-      sessionStorage.removeItem(RELOADED_KEY);
-      return connection(file);
-    },
-    waitForFileRelease,
-    letGo: reloadOnce,
-    version: SCHEMA_VERSION,
-    timeLimitMs: testTimeLimit(),
+  const locks = requireSupport();
+  const worker = startWorker();
+  const tab = new TabConnection(worker, locks, { timeLimitMs: testTimeLimit() });
+  await tab.exclusive(async () => {
+    await worker.open(`${directory}/${DATABASE_NAME}.db`, NEWEST_MIGRATION);
+    await migrateAsync(asyncClient(worker), migrations);
+    await worker.importLegacy();
+    await worker.run([], { checkVersion: true });
   });
-  return lazy(() => remoteDatabase(tabs.execute, tabs.id));
+  suspendWithPage(tab);
+  let sessions = 0;
+  return lazy(() => remoteDatabase(tab.execute.bind(tab), () => `${sessions++}`));
 }
 
 /**
- * Web Locks, `crypto.randomUUID` and the origin-private file system exist
- * only in a secure context; without one, start-up would end with a bare
- * TypeError from deep inside.
+ * What the database needs from the browser. Web Locks and the private file
+ * system exist only in a secure context; without one, start-up would end
+ * with a bare TypeError from deep inside.
  */
-function requireSecureContext() {
-  if (globalThis.isSecureContext && 'locks' in navigator && 'storage' in navigator) return;
-  throw new Error(
-    "The app's database needs a secure context (an https:// address, or http://localhost): " +
-      'this page has no Web Locks or private file system.',
-  );
-}
-
-/**
- * expo-sqlite's worker keeps the file handles it took before an open failed,
- * and nothing can end that worker but the page: so the page reloads, once,
- * for the next tab in line (or itself) to open the file. A second failure in
- * a row stays, with its error, rather than reloading for ever.
- */
-function reloadOnce() {
-  if (sessionStorage.getItem(RELOADED_KEY) !== null) {
-    sessionStorage.removeItem(RELOADED_KEY);
-    return;
+function requireSupport(): LockManager {
+  if (!globalThis.isSecureContext) {
+    throw databaseError(
+      'DatabaseInsecureContextError',
+      "The app's database needs a secure context (an https:// address, or http://localhost).",
+    );
   }
-  sessionStorage.setItem(RELOADED_KEY, '1');
-  window.location.reload();
+  const missing = [
+    !('locks' in navigator) && 'Web Locks',
+    !('storage' in navigator) && 'the private file system',
+    typeof Worker !== 'function' && 'workers',
+    typeof WebAssembly !== 'object' && 'WebAssembly',
+  ].filter(Boolean);
+  if (missing.length > 0) {
+    throw databaseError('DatabaseUnsupportedError', `This browser has no ${missing.join(', ')}.`);
+  }
+  return navigator.locks;
+}
+
+/**
+ * A hidden page may be frozen at any moment (a phone's browser does it to
+ * background tabs), and a frozen one runs nothing: so on each of these its
+ * transaction is ended and its connection lets go of the file.
+ */
+function suspendWithPage(tab: TabConnection) {
+  const suspend = () => void tab.suspend().catch(() => {});
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') suspend();
+  });
+  document.addEventListener('freeze', suspend);
+  window.addEventListener('pagehide', suspend);
+}
+
+/** The connection behind the calls the migrations make. */
+function asyncClient(connection: SqlConnection): AsyncSqlClient {
+  const run = (sql: string, params: unknown[], method: 'run' | 'get') =>
+    connection.run([{ sql, params, method }]);
+  return {
+    execAsync: async (source) => void (await run(source, [], 'run')),
+    async getFirstAsync<T>(source: string, ...params: (string | number | null)[]) {
+      const [result] = (await run(source, params, 'get')).results;
+      const row = result?.rows as unknown[] | undefined;
+      if (row === undefined) return null;
+      return Object.fromEntries((result?.columns ?? []).map((name, i) => [name, row[i]])) as T;
+    },
+    runAsync: (source, ...params) => run(source, params, 'run'),
+  };
 }
 
 /**
  * The browser tests' build (EXPO_PUBLIC_TEST_HOOKS=1) shortens the time
- * limits to `window.korvenaDatabaseTimeLimitMs`, set before the app loads, so
- * a test of a frozen tab does not wait 10 s a step. Any other build ignores it.
+ * limit to `window.korvenaDatabaseTimeLimitMs`, set before the app loads, so
+ * a test of a held database does not wait 12 s a step. Any other build ignores it.
  */
 function testTimeLimit(): number | undefined {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return undefined;
   const limit = (window as { korvenaDatabaseTimeLimitMs?: unknown }).korvenaDatabaseTimeLimitMs;
   return typeof limit === 'number' ? limit : undefined;
-}
-
-/** expo-sqlite's asynchronous calls behind what the owning tab runs. */
-function connection(db: SQLiteDatabase): SqlConnection {
-  return {
-    async query({ sql, params, method }) {
-      const statement = await db.prepareAsync(sql);
-      try {
-        const result = await statement.executeForRawResultAsync(params as SQLiteBindValue[]);
-        const { changes, lastInsertRowId } = result;
-        if (method === 'run') return { rows: [], changes, lastInsertRowId };
-        if (method === 'get') return { rows: (await result.getFirstAsync()) ?? undefined };
-        return { rows: await result.getAllAsync() };
-      } finally {
-        await statement.finalizeAsync();
-      }
-    },
-    inTransaction: () => db.isInTransactionAsync(),
-  };
 }

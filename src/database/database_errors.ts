@@ -1,39 +1,36 @@
 /**
- * The errors the tab-shared database rejects with, by name: they cross
- * from the owning tab to the others as name and text, so a caller can tell
- * an owner that is gone or silent from an SQL error.
+ * The errors the web database rejects with, by name: they cross from the
+ * SQLite worker to the page as name and text, so a caller (and the start-up
+ * failure screen) can tell them from SQL errors.
  */
 export type DatabaseErrorName =
-  /** The tab that holds the database does not answer in time (frozen, suspended). */
-  | 'DatabaseNotAnsweringError'
-  /** The owner started the statement and ended (or went silent) before answering. */
-  | 'DatabaseMaybeAppliedError'
-  /** The owner ended during this transaction; nothing of it was kept. */
-  | 'DatabaseOwnerClosedError'
-  /** The tab that sent the statement has closed. */
-  | 'DatabaseTabClosedError'
-  /** The owner opened the file for another version of the app. */
+  /** The page is not a secure context (plain http at a name other than localhost). */
+  | 'DatabaseInsecureContextError'
+  /** The browser lacks something the database needs (Web Locks, workers, the private file system…). */
+  | 'DatabaseUnsupportedError'
+  /** The SQLite worker or its wasm could not be fetched or started. */
+  | 'DatabaseEngineLoadError'
+  /** A newer version of the app, in another tab, has migrated the file. */
   | 'DatabaseVersionError'
-  /** The transaction sent no statement for too long and was rolled back. */
-  | 'DatabaseTransactionTimeoutError';
+  /** Another tab held the database for the whole time limit: nothing of this call ran. */
+  | 'DatabaseTimeoutError'
+  /** The transaction was rolled back before it ended (too long, or its page was hidden). */
+  | 'DatabaseTransactionAbortedError';
 
-/** An error as it travels to another tab. */
+/** An error as it travels from the worker to the page. */
 export interface ErrorMessage {
   name: string;
   message: string;
 }
 
-/** An `Error` named `name`; errors from another tab are rebuilt so, with their own name. */
-export function databaseError(
-  name: DatabaseErrorName | ErrorMessage['name'],
-  message: string,
-): Error {
+/** An `Error` named `name`. */
+export function databaseError(name: DatabaseErrorName, message: string): Error {
   const error = new Error(message);
   error.name = name;
   return error;
 }
 
-/** An error that came from another tab, with its own name. */
+/** An error rebuilt from its message, with its own name. */
 export function errorFrom({ name, message }: ErrorMessage): Error {
   return Object.assign(new Error(message), { name });
 }
@@ -46,23 +43,15 @@ export function errorMessage(error: unknown): ErrorMessage {
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
-export const notAnswering = (limitMs: number) =>
+export const timedOut = (limitMs: number) =>
   databaseError(
-    'DatabaseNotAnsweringError',
-    `Another tab of the app holds the database and has not answered for ${seconds(limitMs)} ` +
-      '(a frozen or suspended tab?). Switch to that tab or close it, then try again.',
+    'DatabaseTimeoutError',
+    `Another tab of the app has held the database for ${seconds(limitMs)}; nothing of this call ` +
+      'was run. Switch to that tab or close it, then try again.',
   );
 
-export const maybeApplied = () =>
-  databaseError(
-    'DatabaseMaybeAppliedError',
-    'The tab that held the database started this statement and then closed or stopped ' +
-      'answering: it may have been applied. Check before doing it again.',
-  );
-
-export const versionMismatch = (theirs: string | undefined, ours: string) =>
+export const newerFile = () =>
   databaseError(
     'DatabaseVersionError',
-    `The tab that holds the database runs another version of the app (schema ${theirs ?? 'unknown'}, ` +
-      `this tab ${ours}): reload the app's tabs.`,
+    'A newer version of the app has updated the stored data in another tab: reload this page.',
   );

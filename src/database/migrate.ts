@@ -23,15 +23,6 @@ export interface MigrationConfig {
   migrations: Record<string, string>;
 }
 
-/**
- * The schema version a build migrates to: its last migration's tag. Tabs of
- * the web app compare it before one runs another's statements.
- */
-export function schemaVersion(config: MigrationConfig): string {
-  const { entries } = config.journal;
-  return entries[entries.length - 1]?.tag ?? 'none';
-}
-
 const TABLE = '"__drizzle_migrations"';
 const BREAKPOINT = '--> statement-breakpoint';
 

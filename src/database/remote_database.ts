@@ -1,19 +1,18 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 
 import { type AppDatabase, databaseSchema } from '@/models/user_profile';
-import type { Query, QueryResult } from '@/database/sql_executor';
-import type { Session } from '@/database/tab_database';
+import type { Query, QueryResult } from '@/database/sql_types';
+import type { Session } from '@/database/tab_connection';
 
-/** Sends statements to where the connection is; a transaction's carry its session. */
+/** Sends statements to the connection; a transaction's carry its session. */
 export type Execute = (queries: Query[], session?: Session) => Promise<QueryResult[]>;
 
 /**
- * A drizzle handle whose statements go through `execute` (web: to the tab
- * that owns the database). Each transaction gets its own session id, so the
- * owner runs begin to commit as one unit, with no other statement between.
+ * A drizzle handle whose statements go through `execute` (web: to this
+ * tab's SQLite worker). Each transaction gets its own session, so its
+ * statements run begin to commit as one unit, with no other between.
  */
-export function remoteDatabase(execute: Execute, sessionPrefix: string): AppDatabase {
-  let sessions = 0;
+export function remoteDatabase(execute: Execute, nextSessionId: () => string): AppDatabase {
   const connect = (session?: Session) =>
     drizzle(
       async (sql, params, method) => {
@@ -25,6 +24,6 @@ export function remoteDatabase(execute: Execute, sessionPrefix: string): AppData
     );
   const db = connect();
   const transaction: typeof db.transaction = (body, config) =>
-    connect({ id: `${sessionPrefix}:${sessions++}` }).transaction(body, config);
+    connect({ id: nextSessionId() }).transaction(body, config);
   return Object.assign(db, { transaction });
 }

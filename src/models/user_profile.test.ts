@@ -13,7 +13,8 @@ import { migrateAsync } from '@/database/migrate';
 import { asyncClient, sqlConnection } from '../../test/sqlite_client';
 import { lazy } from '@/database/lazy';
 import { remoteDatabase } from '@/database/remote_database';
-import { SqlExecutor } from '@/database/sql_executor';
+import { TabConnection } from '@/database/tab_connection';
+import { fakeLocks } from '../../test/fake_locks';
 import {
   type AppDatabase,
   databaseSchema,
@@ -27,20 +28,16 @@ let directory: string;
 /**
  * Opens the database file the way the app does (same migrations, same
  * schema) behind either driver: Android's synchronous one, or the web's
- * asynchronous one, whose statements go through the owning tab's executor;
+ * asynchronous one, whose statements go through a tab's connection;
  * both built on first use, as `openDatabase` gives them.
  */
 const drivers = {
   sync: (client: Database.Database): AppDatabase =>
     lazy(() => drizzle(client, { schema: databaseSchema })),
   async: (client: Database.Database): AppDatabase => {
-    const executor = new SqlExecutor(sqlConnection(client));
-    return lazy(() =>
-      remoteDatabase(
-        (queries, session) => executor.execute({ client: 'tab', session: session?.id, queries }),
-        'tab',
-      ),
-    );
+    const tab = new TabConnection(sqlConnection(client), fakeLocks());
+    let sessions = 0;
+    return lazy(() => remoteDatabase(tab.execute.bind(tab), () => `${sessions++}`));
   },
 };
 

@@ -1,0 +1,71 @@
+import { databaseError, errorFrom } from '@/database/database_errors';
+import type { SqlConnection } from '@/database/sql_types';
+import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
+
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/** The page's end of the SQLite worker: this tab's connection. */
+export interface WorkerConnection extends SqlConnection {
+  /** Opens the file at `path` (creating it on a first start). */
+  open(path: string, newestMigration: number): Promise<void>;
+  /** Moves the old builds' rows into the file (see the worker); answers how many. */
+  importLegacy(): Promise<number>;
+}
+
+/**
+ * Starts this tab's SQLite worker. A worker whose script cannot be fetched
+ * or started (a 404, a Content-Security-Policy without `worker-src blob:`)
+ * fails every call with `DatabaseEngineLoadError`.
+ */
+export function startWorker(): WorkerConnection {
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  let nextId = 0;
+  let broken: Error | null = null;
+  const fail = (error: Error) => {
+    broken ??= error;
+    for (const { reject } of pending.values()) reject(broken);
+    pending.clear();
+  };
+
+  let worker: Worker | null = null;
+  try {
+    worker = new Worker(new URL('./sqlite_worker', window.location.href));
+    worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply>) => {
+      const call = pending.get(data.id);
+      if (!call) return;
+      pending.delete(data.id);
+      if (data.error === undefined) call.resolve(data.value);
+      else {
+        const { inTransaction, ...message } = data.error;
+        call.reject(Object.assign(errorFrom(message), { inTransaction }));
+      }
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      fail(engineError(event.message || 'its script could not be loaded'));
+    });
+  } catch (error) {
+    fail(engineError(error instanceof Error ? error.message : String(error)));
+  }
+
+  function call<T>(request: Request): Promise<T> {
+    if (broken || !worker) return Promise.reject(broken);
+    const id = nextId++;
+    const started = worker;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      started.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  return {
+    open: (path, newestMigration) => call({ type: 'open', path, newestMigration }),
+    importLegacy: () => call({ type: 'importLegacy' }),
+    run: (queries, options) => call({ type: 'run', queries, options }),
+    release: () => call({ type: 'release' }),
+  };
+}
+
+function engineError(why: string) {
+  return databaseError('DatabaseEngineLoadError', `The SQLite worker could not be started: ${why}`);
+}

@@ -1,0 +1,20 @@
+import type { ErrorMessage } from '@/database/database_errors';
+import type { Query, RunOptions } from '@/database/sql_types';
+
+/** What the page asks of the SQLite worker; each request is answered once, by its id. */
+export type WorkerRequest = { id: number } & (
+  | {
+      type: 'open';
+      /** The file's path in the origin-private file system. */
+      path: string;
+      /** When this build's newest migration was made (drizzle's `when`). */
+      newestMigration: number;
+    }
+  | { type: 'run'; queries: Query[]; options?: RunOptions }
+  | { type: 'importLegacy' }
+  | { type: 'release' }
+);
+
+export type WorkerReply =
+  | { id: number; value: unknown; error?: undefined }
+  | { id: number; error: ErrorMessage & { inTransaction?: boolean } };
