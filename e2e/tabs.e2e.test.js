@@ -1,8 +1,10 @@
-// Several tabs of the app in one browser: one database for all of them,
-// owned by one tab (the first to open it) and taken over by another when it
-// closes. Rows are written and read through the app's own database handle
-// (the test build's hooks, see src/test_hooks.ts).
+// Several tabs of the app in one browser: each has its own SQLite connection
+// to the one database file, and they take turns at it. Rows are written and
+// read through the app's own database handle (the test build's hooks, see
+// src/test_hooks.ts).
 const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { App, eventually, expectVisible, launchBrowser } = require('./helpers');
@@ -15,6 +17,7 @@ before(async () => {
 after(() => browser?.close());
 
 const trialEndsAt = '2027-01-31T12:00:00.000Z';
+const profile = (email) => ({ email, name: email.split('@')[0], trialEndsAt });
 
 /**
  * Stores a profile from `tab` through putUserProfile, as the app would. It
@@ -22,15 +25,15 @@ const trialEndsAt = '2027-01-31T12:00:00.000Z';
  */
 function put(tab, email) {
   return tab.page.evaluate(
-    (profile) =>
-      window.korvenaTest.putUserProfile(profile).then(
+    (input) =>
+      window.korvenaTest.putUserProfile(input).then(
         (stored) => stored.email,
         (error) => {
           const cause = error.cause ? ` (${error.cause.name}: ${error.cause.message})` : '';
           throw new Error(`${error.message}${cause}`);
         },
       ),
-    { email, name: email.split('@')[0], trialEndsAt },
+    profile(email),
   );
 }
 
@@ -45,22 +48,39 @@ async function waitForHooks(tab) {
   await tab.page.waitForFunction(() => window.korvenaTest !== undefined);
 }
 
+/** Stops a tab as a phone's browser stops a background one: its page runs nothing. */
+async function freeze(tab) {
+  const cdp = await tab.context.newCDPSession(tab.page);
+  // The debugger first, so that the page gets no chance to run its freeze handler.
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  return async function thaw() {
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    // The pause takes hold only once the page runs something: an idle page was never paused.
+    await cdp.send('Debugger.resume').catch(() => {});
+    await cdp.send('Debugger.disable');
+    await cdp.detach();
+  };
+}
+
 /**
  * Runs `body` with `count` tabs of one browser context, opened one after
  * another, each showing its first screen. Fails when any tab threw or
  * logged an error.
  */
-async function withTabs(count, { languageChosen, timeLimitMs } = {}, body) {
+async function withTabs(count, { languageChosen, timeLimitMs, beforeStart } = {}, body) {
   const first = await App.open(browser, { open: false });
   const tabs = [first];
   try {
     if (languageChosen) await first.storeChosenLanguage(languageChosen);
-    // The test build's shorter limit for a tab that does not answer (src/database/database.web.ts).
+    // The test build's shorter limit for a held database (src/database/database.web.ts).
     if (timeLimitMs) {
       await first.context.addInitScript((ms) => {
         window.korvenaDatabaseTimeLimitMs = ms;
       }, timeLimitMs);
     }
+    await beforeStart?.(first);
     await first.goto();
     while (tabs.length < count) tabs.push(await first.openTab());
     for (const tab of tabs) await waitForHooks(tab);
@@ -106,10 +126,10 @@ describe('several tabs', () => {
     });
   });
 
-  it('a remaining tab carries on, writing and reading, when the tab that owns the database closes', async () => {
-    await withTabs(3, {}, async ([owner, second, third]) => {
+  it('the remaining tabs carry on, writing and reading, when the first tab closes', async () => {
+    await withTabs(3, {}, async ([first, second, third]) => {
       await put(third, 'before@example.com');
-      await owner.page.close();
+      await first.page.close();
       assert.equal(await put(second, 'after@example.com'), 'after@example.com');
       assert.deepEqual(await emails(third), ['after@example.com', 'before@example.com']);
       // The first screen still shows and works in the tabs that stayed.
@@ -131,41 +151,199 @@ describe('several tabs', () => {
     });
   });
 
-  it('a frozen owner makes statements and new tabs fail in time with a clear error, and all works again once it thaws', async () => {
-    const limit = 3000;
-    await withTabs(2, { timeLimitMs: limit }, async ([owner, second]) => {
-      await put(second, 'before@example.com');
-      // What Chrome on Android and iOS Safari do to a background tab: it runs
-      // nothing and keeps its locks. Headless Chromium's frozen state stops the
-      // page's timers but still delivers its BroadcastChannel messages, so the
-      // debugger stops its thread as well.
-      const cdp = await owner.context.newCDPSession(owner.page);
-      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-      await cdp.send('Debugger.enable');
-      await cdp.send('Debugger.pause');
-
-      const started = Date.now();
-      await assert.rejects(
-        put(second, 'frozen@example.com'),
-        /DatabaseNotAnsweringError: .* has not answered/,
-      );
-      assert.ok(Date.now() - started < limit + 2000, 'the statement failed within the limit');
-      const third = await owner.openTab({ wait: false });
-      await eventually(() => {
-        assert.match(third.errors.join('\n'), /has not answered/);
+  it('three tabs writing at the same time store every row once', async () => {
+    await withTabs(3, {}, async (tabs) => {
+      const expected = [];
+      const writes = tabs.map((tab, t) => {
+        const mine = Array.from({ length: 10 }, (_, i) => `t${t}-${i}@example.com`);
+        expected.push(...mine);
+        return tab.page.evaluate(
+          (inputs) => Promise.all(inputs.map((input) => window.korvenaTest.putUserProfile(input))),
+          mine.map(profile),
+        );
       });
-      assert.ok(Date.now() - started < 2 * limit + 4000, 'the new tab failed within the limit');
+      await Promise.all(writes);
+      for (const tab of tabs) assert.deepEqual(await emails(tab), expected.sort());
+    });
+  });
 
-      await cdp.send('Debugger.resume');
-      await cdp.send('Debugger.disable');
-      await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-      assert.equal(await put(second, 'after@example.com'), 'after@example.com');
-      third.errors.length = 0;
-      await third.reload();
+  it('the statements of one transaction sent at once are all committed', async () => {
+    await withTabs(2, {}, async ([first, second]) => {
+      const batch = ['a@example.com', 'b@example.com', 'c@example.com'];
+      await first.page.evaluate(
+        (inputs) => window.korvenaTest.putAtOnce(inputs),
+        batch.map(profile),
+      );
+      assert.deepEqual(await emails(second), batch);
+    });
+  });
+
+  it('a tab frozen outside a transaction holds up nobody: another tab and a new one start and write', async () => {
+    await withTabs(2, { timeLimitMs: 3000 }, async ([frozen, other]) => {
+      await put(frozen, 'before@example.com');
+      const thaw = await freeze(frozen);
+      assert.equal(await put(other, 'while-frozen@example.com'), 'while-frozen@example.com');
+      const third = await other.openTab();
       await waitForHooks(third);
-      assert.deepEqual(await emails(third), ['after@example.com', 'before@example.com']);
+      assert.equal(await put(third, 'new-tab@example.com'), 'new-tab@example.com');
+      await thaw();
+      assert.deepEqual(await emails(frozen), [
+        'before@example.com',
+        'new-tab@example.com',
+        'while-frozen@example.com',
+      ]);
       assert.deepEqual(third.errors, []);
       await third.page.close();
+    });
+  });
+
+  it('a tab frozen inside a transaction holds the others only until their time limit, and all works once it thaws', async () => {
+    const limit = 3000;
+    await withTabs(2, { timeLimitMs: limit }, async ([holder, other]) => {
+      await holder.page.evaluate(
+        (input) => window.korvenaTest.holdTransaction(input),
+        profile('held@example.com'),
+      );
+      const thaw = await freeze(holder);
+      const started = Date.now();
+      await assert.rejects(
+        put(other, 'waiting@example.com'),
+        /DatabaseTimeoutError: .*nothing of this call was run/,
+      );
+      assert.ok(Date.now() - started < limit + 2000, 'the statement failed within the limit');
+      await thaw();
+      // Thawed, the holder's transaction is past its own limit: it is rolled back.
+      await holder.page.evaluate(() => window.korvenaTest.finishHeld());
+      assert.equal(
+        await holder.page.evaluate(() => window.korvenaTest.held),
+        'DatabaseTransactionAbortedError',
+      );
+      assert.equal(await put(other, 'after@example.com'), 'after@example.com');
+      assert.deepEqual(await emails(holder), ['after@example.com']);
+    });
+  });
+
+  it('a tab closed in the middle of a transaction has it rolled back, and the others go on', async () => {
+    await withTabs(3, {}, async ([holder, second, third]) => {
+      await holder.page.evaluate(
+        (input) => window.korvenaTest.holdTransaction(input),
+        profile('held@example.com'),
+      );
+      await holder.page.close();
+      assert.equal(await put(second, 'after@example.com'), 'after@example.com');
+      assert.deepEqual(await emails(third), ['after@example.com']);
+    });
+  });
+
+  it('a page hidden in the middle of a transaction has it rolled back at once', async () => {
+    await withTabs(2, {}, async ([holder, other]) => {
+      await holder.page.evaluate(
+        (input) => window.korvenaTest.holdTransaction(input),
+        profile('held@example.com'),
+      );
+      await holder.page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      assert.equal(await put(other, 'other@example.com'), 'other@example.com');
+      await holder.page.evaluate(() => window.korvenaTest.finishHeld());
+      assert.equal(
+        await holder.page.evaluate(() => window.korvenaTest.held),
+        'DatabaseTransactionAbortedError',
+      );
+      assert.deepEqual(await emails(holder), ['other@example.com']);
+    });
+  });
+
+  it('the only tab reloaded ten times while it starts opens each time with nothing lost', async () => {
+    await withTabs(1, {}, async ([tab]) => {
+      await put(tab, 'kept@example.com');
+      for (let i = 0; i < 10; i++) {
+        await tab.page.reload({ waitUntil: 'commit' });
+        await new Promise((resolve) => setTimeout(resolve, 30 * i));
+      }
+      await tab.waitForScreen();
+      await waitForHooks(tab);
+      assert.equal(await put(tab, 'after@example.com'), 'after@example.com');
+      assert.deepEqual(await emails(tab), ['after@example.com', 'kept@example.com']);
+    });
+  });
+
+  it("a tab of an older build says to reload once a newer build's tab has migrated the file", async () => {
+    await withTabs(2, {}, async ([older, newer]) => {
+      await put(older, 'before@example.com');
+      // What a newer build's migration leaves: a schema change and its record.
+      await newer.page.evaluate(async () => {
+        await window.korvenaTest.run('CREATE TABLE "LaterFeature" ("id" integer PRIMARY KEY)');
+        await window.korvenaTest.run(
+          `INSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES ('', ${Date.now() + 1e9})`,
+        );
+      });
+      await assert.rejects(put(older, 'after@example.com'), /DatabaseVersionError: .*reload/);
+      assert.equal(
+        await older.page.evaluate(() =>
+          window.korvenaTest.userProfiles().then(
+            () => 'read',
+            (e) => e.cause?.name,
+          ),
+        ),
+        'DatabaseVersionError',
+      );
+    });
+  });
+});
+
+const POOL_FIXTURE = path.join(__dirname, '../test/fixtures/expo_sqlite_pool');
+
+describe("the earlier builds' database", () => {
+  it('its rows move into the new file on the first start, and its pool is removed after', async () => {
+    const files = fs
+      .readdirSync(POOL_FIXTURE)
+      .filter((name) => !name.endsWith('.md'))
+      .map((name) => ({ name, bytes: [...fs.readFileSync(path.join(POOL_FIXTURE, name))] }));
+    const writePool = async (app) => {
+      // Written from a page of the origin that does not start the app.
+      await app.page.goto(new URL('/favicon.ico', process.env.E2E_BASE_URL).href);
+      await app.page.evaluate(async (pool) => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+        for (const { name, bytes } of pool) {
+          const writable = await (
+            await folder.getFileHandle(name, { create: true })
+          ).createWritable();
+          await writable.write(new Uint8Array(bytes));
+          await writable.close();
+        }
+      }, files);
+    };
+    await withTabs(1, { beforeStart: writePool }, async ([tab]) => {
+      assert.deepEqual(await emails(tab), ['anna@example.com', 'jan@example.com']);
+      const rows = await tab.page.evaluate(() => window.korvenaTest.userProfiles());
+      assert.deepEqual(
+        rows.map(({ id, name, trialEndsAt }) => ({
+          id,
+          name,
+          trialEndsAt: new Date(trialEndsAt).toISOString(),
+        })),
+        [
+          { id: 1, name: 'Anna Nowak', trialEndsAt: '2027-01-31T12:00:00.000Z' },
+          { id: 2, name: 'Jan Kowalski', trialEndsAt: '2027-02-28T08:30:00.000Z' },
+        ],
+      );
+      const entries = await tab.page.evaluate(async () => {
+        const names = [];
+        for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+        return names;
+      });
+      assert.ok(!entries.includes('expo-sqlite'), `the old pool is gone: ${entries}`);
+      assert.ok(
+        !entries.some((name) => name.startsWith('legacy-pool-copy')),
+        `no copy left: ${entries}`,
+      );
+      // A later start finds the rows where they now are.
+      await tab.reload();
+      await waitForHooks(tab);
+      assert.deepEqual(await emails(tab), ['anna@example.com', 'jan@example.com']);
     });
   });
 });

@@ -1,6 +1,10 @@
+import { sql } from 'drizzle-orm';
+
 import type { AppStore } from '@/startup';
 import { type NewUserProfile, putUserProfile, userProfile } from '@/models/user_profile';
 import { databaseProvider } from '@/providers/database_provider';
+
+type ProfileInput = Omit<NewUserProfile, 'trialEndsAt'> & { trialEndsAt: string };
 
 /**
  * What the browser tests reach the app's database by, through the handle
@@ -10,14 +14,42 @@ import { databaseProvider } from '@/providers/database_provider';
  */
 export function exposeTestHooks(store: AppStore): void {
   if (!navigator.webdriver) return;
+  const db = () => store.get(databaseProvider);
+  const profile = (input: ProfileInput) => ({ ...input, trialEndsAt: new Date(input.trialEndsAt) });
+  let finishHeld: (() => void) | null = null;
   Object.assign(window, {
     korvenaTest: {
-      putUserProfile: (profile: Omit<NewUserProfile, 'trialEndsAt'> & { trialEndsAt: string }) =>
-        putUserProfile(store.get(databaseProvider), {
-          ...profile,
-          trialEndsAt: new Date(profile.trialEndsAt),
+      putUserProfile: (input: ProfileInput) => putUserProfile(db(), profile(input)),
+      userProfiles: () => db().select().from(userProfile).all(),
+      /** Stores the profiles in one transaction whose statements are all sent at once. */
+      putAtOnce: (inputs: ProfileInput[]) =>
+        db().transaction((tx) =>
+          Promise.all(inputs.map((input) => tx.insert(userProfile).values(profile(input)).run())),
+        ),
+      /**
+       * Stores the profile in a transaction that stays open until
+       * `finishHeld()`; resolves once the row is written, with the
+       * transaction's outcome to come in `held`.
+       */
+      holdTransaction: (input: ProfileInput) =>
+        new Promise<void>((written) => {
+          const hooks = (window as unknown as { korvenaTest: { held?: Promise<string> } })
+            .korvenaTest;
+          hooks.held = Promise.resolve(
+            db().transaction(async (tx) => {
+              await tx.insert(userProfile).values(profile(input)).run();
+              written();
+              await new Promise<void>((resolve) => (finishHeld = resolve));
+            }),
+          ).then(
+            () => 'committed',
+            (error: { cause?: { name?: string }; name?: string }) =>
+              error.cause?.name ?? error.name ?? 'Error',
+          );
         }),
-      userProfiles: () => store.get(databaseProvider).select().from(userProfile).all(),
+      finishHeld: () => finishHeld?.(),
+      /** Runs one statement of the tests' own (another build's migration, say). */
+      run: (statement: string) => db().run(sql.raw(statement)),
     },
   });
 }

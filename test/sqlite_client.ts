@@ -45,7 +45,10 @@ export function sqlConnection(db: Database.Database): SqlConnection & { releases
       }
       statement.raw(true);
       const columns = statement.columns().map((column) => column.name);
-      return { rows: method === 'get' ? statement.get(...params) : statement.all(...params), columns };
+      return {
+        rows: method === 'get' ? statement.get(...params) : statement.all(...params),
+        columns,
+      };
     });
   const connection = {
     releases: 0,

@@ -27,7 +27,9 @@ export function poolFilePath(header: Uint8Array): string | null {
   const [h1, h2] = digest(corpus);
   if (view.getUint32(0, true) !== h1 || view.getUint32(4, true) !== h2) return null;
   const end = corpus.indexOf(0);
-  return new TextDecoder().decode(corpus.subarray(0, end < 0 ? PATH_SIZE : Math.min(end, PATH_SIZE)));
+  return new TextDecoder().decode(
+    corpus.subarray(0, end < 0 ? PATH_SIZE : Math.min(end, PATH_SIZE)),
+  );
 }
 
 /** The pool's 64-bit header digest (cyrb53's mixing), as two 32-bit words. */

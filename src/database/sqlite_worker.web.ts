@@ -14,7 +14,12 @@ import wasmUrl from '@effect/wa-sqlite/dist/wa-sqlite.wasm';
 import { OPFSCoopSyncVFS } from '@effect/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 
 import { databaseError, errorMessage, newerFile } from '@/database/database_errors';
-import { legacyFileKind, POOL_DATA_OFFSET, POOL_DIRECTORY, poolFilePath } from '@/database/legacy_pool';
+import {
+  legacyFileKind,
+  POOL_DATA_OFFSET,
+  POOL_DIRECTORY,
+  poolFilePath,
+} from '@/database/legacy_pool';
 import type { Query, QueryResult, RunOptions, RunResult } from '@/database/sql_types';
 import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
 
@@ -36,7 +41,10 @@ let checkedSchemaVersion: number | null = null;
 
 function loadEngine(): Promise<Engine> {
   engine ??= (async () => {
-    if (typeof navigator.storage?.getDirectory !== 'function' || typeof BroadcastChannel !== 'function') {
+    if (
+      typeof navigator.storage?.getDirectory !== 'function' ||
+      typeof BroadcastChannel !== 'function'
+    ) {
       throw databaseError(
         'DatabaseUnsupportedError',
         'This browser gives the app no private file system in its workers.',
@@ -76,7 +84,8 @@ async function retrying<T>({ module }: Engine, call: () => T): Promise<T> {
       return call();
     } catch (error) {
       const waits = module.retryOps;
-      if ((error as { code?: unknown }).code !== SQLite.SQLITE_BUSY || waits.length === 0) throw error;
+      if ((error as { code?: unknown }).code !== SQLite.SQLITE_BUSY || waits.length === 0)
+        throw error;
       module.retryOps = [];
       await Promise.all(waits);
     }
@@ -102,7 +111,11 @@ async function connection(): Promise<{ engine: Engine; db: number }> {
   return { engine: loaded, db };
 }
 
-function runStatement({ sqlite3, module }: Engine, handle: number, query: Query): Promise<QueryResult> {
+function runStatement(
+  { sqlite3, module }: Engine,
+  handle: number,
+  query: Query,
+): Promise<QueryResult> {
   return retrying({ sqlite3, module }, () => {
     const rows: unknown[][] = [];
     let columns: string[] = [];
@@ -111,7 +124,9 @@ function runStatement({ sqlite3, module }: Engine, handle: number, query: Query)
       if (query.params.length > 0) {
         sqlite3.bind_collection(
           statement,
-          query.params.map((value) => (value === undefined ? null : value)) as SQLiteCompatibleType[],
+          query.params.map((value) =>
+            value === undefined ? null : value,
+          ) as SQLiteCompatibleType[],
         );
       }
       while (sqlite3.step(statement) === SQLite.SQLITE_ROW) rows.push(sqlite3.row(statement));
@@ -121,7 +136,8 @@ function runStatement({ sqlite3, module }: Engine, handle: number, query: Query)
     const changes = sqlite3.changes(handle);
     let lastInsertRowId = 0;
     for (const statement of sqlite3.statements(handle, 'SELECT last_insert_rowid()')) {
-      if (sqlite3.step(statement) === SQLite.SQLITE_ROW) lastInsertRowId = Number(sqlite3.column(statement, 0));
+      if (sqlite3.step(statement) === SQLite.SQLITE_ROW)
+        lastInsertRowId = Number(sqlite3.column(statement, 0));
     }
     return { rows: [], changes, lastInsertRowId };
   });
@@ -221,7 +237,10 @@ async function importLegacyPool(): Promise<number> {
       }
     }
   } catch (error) {
-    console.warn('The earlier database is in use or unreadable; it is left for a later start.', error);
+    console.warn(
+      'The earlier database is in use or unreadable; it is left for a later start.',
+      error,
+    );
     return 0;
   }
 
@@ -235,7 +254,9 @@ async function importLegacyPool(): Promise<number> {
 
 /** Writes `bytes` into a file at the root of the private file system. */
 async function writeFile(root: FileSystemDirectoryHandle, fileName: string, bytes: Uint8Array) {
-  const access = await (await root.getFileHandle(fileName, { create: true })).createSyncAccessHandle();
+  const access = await (
+    await root.getFileHandle(fileName, { create: true })
+  ).createSyncAccessHandle();
   try {
     access.truncate(0);
     access.write(bytes, { at: 0 });
@@ -259,11 +280,13 @@ async function copyRows(
   try {
     const columns = async (on: number) =>
       (
-        (await runStatement(loaded, on, {
-          sql: `SELECT name FROM pragma_table_info('UserProfile')`,
-          params: [],
-          method: 'all',
-        })).rows as [string][]
+        (
+          await runStatement(loaded, on, {
+            sql: `SELECT name FROM pragma_table_info('UserProfile')`,
+            params: [],
+            method: 'all',
+          })
+        ).rows as [string][]
       ).map(([column]) => column);
     const theirs = new Set(await columns(legacy));
     const shared = (await columns(handle)).filter((column) => theirs.has(column));

@@ -67,11 +67,11 @@ function tab(locks: ReturnType<typeof fakeLocks>, limits = LIMITS) {
 const emails = async (db: AppDatabase) =>
   (await db.select().from(userProfile).all()).map((row) => row.email).sort();
 
-const insert = (db: Pick<AppDatabase, 'insert'>, email: string) =>
-  db.insert(userProfile).values({ email, name: email, trialEndsAt }).run();
+const insert = (db: Pick<AppDatabase, 'insert'>, email: string): Promise<unknown> =>
+  Promise.resolve(db.insert(userProfile).values({ email, name: email, trialEndsAt }).run());
 
 /** Settles `promise` while the fake clock runs on. */
-async function settle<T>(promise: Promise<T>, ms = 5000): Promise<PromiseSettledResult<T>> {
+async function settle<T>(promise: T | Promise<T>, ms = 5000): Promise<PromiseSettledResult<T>> {
   const outcome = Promise.allSettled([promise]).then(([result]) => result!);
   await jest.advanceTimersByTimeAsync(ms);
   return outcome;
@@ -89,13 +89,16 @@ describe('one tab', () => {
 
   it('runs a statement on the handle itself after the open transaction, not inside it', async () => {
     const { db } = tab(fakeLocks());
-    let outside: Promise<unknown> = Promise.resolve();
+    let outside = Promise.resolve<unknown>(undefined);
     const done = db.transaction(async (tx) => {
       outside = insert(db, 'outside@x.pl');
       await insert(tx, 'inside@x.pl');
       throw new Error('changed my mind');
     });
-    expect(await settle(done)).toMatchObject({ status: 'rejected', reason: { message: 'changed my mind' } });
+    expect(await settle(done)).toMatchObject({
+      status: 'rejected',
+      reason: { message: 'changed my mind' },
+    });
     await settle(outside);
     expect(await emails(db)).toEqual(['outside@x.pl']);
   });
@@ -148,23 +151,26 @@ describe('tabs taking turns', () => {
   it.each([
     ['runs past its limit', { every: LIMITS.idleLimitMs - 100 }],
     ['sends nothing for too long', { every: LIMITS.idleLimitMs + 100 }],
-  ])('a transaction that %s is rolled back, frees the lock and is told so', async (_, { every }) => {
-    const locks = fakeLocks();
-    const [slow, other] = [tab(locks), tab(locks)];
-    const tx = slow.db.transaction(async (t) => {
-      for (let i = 0; i < 5; i++) {
-        await insert(t, `slow${i}@x.pl`);
-        await new Promise((resolve) => setTimeout(resolve, every));
-      }
-    });
-    const outcome = await settle(tx, 5 * every + 100);
-    expect(outcome).toMatchObject({
-      status: 'rejected',
-      reason: { cause: { message: expect.stringMatching(/rolled back/) } },
-    });
-    expect(await settle(insert(other.db, 'other@x.pl'))).toMatchObject({ status: 'fulfilled' });
-    expect(await emails(other.db)).toEqual(['other@x.pl']);
-  });
+  ])(
+    'a transaction that %s is rolled back, frees the lock and is told so',
+    async (_, { every }) => {
+      const locks = fakeLocks();
+      const [slow, other] = [tab(locks), tab(locks)];
+      const tx = slow.db.transaction(async (t) => {
+        for (let i = 0; i < 5; i++) {
+          await insert(t, `slow${i}@x.pl`);
+          await new Promise((resolve) => setTimeout(resolve, every));
+        }
+      });
+      const outcome = await settle(tx, 5 * every + 100);
+      expect(outcome).toMatchObject({
+        status: 'rejected',
+        reason: { cause: { message: expect.stringMatching(/rolled back/) } },
+      });
+      expect(await settle(insert(other.db, 'other@x.pl'))).toMatchObject({ status: 'fulfilled' });
+      expect(await emails(other.db)).toEqual(['other@x.pl']);
+    },
+  );
 
   it('a page hidden mid-transaction rolls it back, lets go of the file and frees the lock', async () => {
     const locks = fakeLocks();

@@ -13,11 +13,7 @@
  * is hidden or frozen is rolled back and its lock freed; what it sends after
  * that is refused.
  */
-import {
-  databaseError,
-  type DatabaseErrorName,
-  timedOut,
-} from '@/database/database_errors';
+import { databaseError, type DatabaseErrorName, timedOut } from '@/database/database_errors';
 import type { Query, QueryResult, RunOptions, SqlConnection } from '@/database/sql_types';
 
 /** The statements of one transaction carry the same session. */
@@ -28,15 +24,13 @@ export interface Session {
 /** The name of the lock every tab's units take in turn. */
 export const DATABASE_LOCK = 'korvena-database';
 
-/** How long a unit waits for the lock, in ms (the caller's time limit). */
-export const TIME_LIMIT_MS = 12_000;
 /**
- * How long a transaction may run, in ms: less than the time limit, so a
- * statement of another tab that waits behind it still runs in time.
+ * How long a unit waits for the lock, in ms (the caller's time limit). A
+ * transaction may run for 5/6 of it (10 s), so that a statement of another
+ * tab waiting behind it still runs in time, and wait for its next statement
+ * for 5/12 of it (5 s).
  */
-export const TRANSACTION_LIMIT_MS = 10_000;
-/** How long a transaction may wait for its next statement, in ms. */
-export const IDLE_LIMIT_MS = 5_000;
+export const TIME_LIMIT_MS = 12_000;
 
 export interface TabConnectionOptions {
   timeLimitMs?: number;
@@ -62,8 +56,8 @@ export class TabConnection {
     this.#connection = connection;
     this.#locks = locks;
     this.#timeLimitMs = options.timeLimitMs ?? TIME_LIMIT_MS;
-    this.#transactionLimitMs = options.transactionLimitMs ?? TRANSACTION_LIMIT_MS;
-    this.#idleLimitMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
+    this.#transactionLimitMs = options.transactionLimitMs ?? (this.#timeLimitMs * 5) / 6;
+    this.#idleLimitMs = options.idleLimitMs ?? (this.#timeLimitMs * 5) / 12;
   }
 
   /** Runs `body` holding the lock (start-up's migrations); fails like a unit when it does not come in time. */
@@ -77,7 +71,8 @@ export class TabConnection {
     if (ended) {
       // drizzle rolls back after a failed statement: that one is already
       // done, and the caller hears why the transaction ended instead.
-      if (queries.length === 1 && ROLLBACK.test(queries[0]!.sql)) return Promise.resolve([{ rows: [] }]);
+      if (queries.length === 1 && ROLLBACK.test(queries[0]!.sql))
+        return Promise.resolve([{ rows: [] }]);
       return Promise.reject(ended);
     }
     if (this.#open?.id === session.id) return this.#open.send(queries);

@@ -18,7 +18,10 @@ export interface WorkerConnection extends SqlConnection {
  * fails every call with `DatabaseEngineLoadError`.
  */
 export function startWorker(): WorkerConnection {
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  const pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: unknown): void }
+  >();
   let nextId = 0;
   let broken: Error | null = null;
   const fail = (error: Error) => {
