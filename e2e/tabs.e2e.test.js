@@ -1,3 +1,4 @@
+/* global __dirname */
 // Several tabs of the app in one browser: each has its own SQLite connection
 // to the one database file, and they take turns at it. Rows are written and
 // read through the app's own database handle (the test build's hooks, see
@@ -7,7 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { App, eventually, expectVisible, launchBrowser } = require('./helpers');
+const { App, expectVisible, launchBrowser } = require('./helpers');
 const { en, fixed, pl } = require('../test/texts');
 
 let browser;

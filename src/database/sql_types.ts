@@ -1,5 +1,5 @@
 /** How drizzle's proxy driver wants a statement's rows back. */
-export type QueryMethod = 'run' | 'all' | 'values' | 'get';
+type QueryMethod = 'run' | 'all' | 'values' | 'get';
 
 /** One statement, as drizzle's proxy driver hands it over. */
 export interface Query {

@@ -22,7 +22,7 @@ export interface Session {
 }
 
 /** The name of the lock every tab's units take in turn. */
-export const DATABASE_LOCK = 'korvena-database';
+const DATABASE_LOCK = 'korvena-database';
 
 /**
  * How long a unit waits for the lock, in ms (the caller's time limit). A
@@ -30,7 +30,7 @@ export const DATABASE_LOCK = 'korvena-database';
  * tab waiting behind it still runs in time, and wait for its next statement
  * for 5/12 of it (5 s).
  */
-export const TIME_LIMIT_MS = 12_000;
+const TIME_LIMIT_MS = 12_000;
 
 export interface TabConnectionOptions {
   timeLimitMs?: number;
