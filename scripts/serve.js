@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Serves the web build (dist/) on 127.0.0.1 with the headers expo-sqlite needs.
+// Serves the web build (dist/) on 127.0.0.1 with cross-origin isolation headers.
 //   node scripts/serve.js [--port N] [--dir PATH]     (or PORT=N; the default port is 8081)
 // Only regular files inside the build directory are served, also through
 // symbolic links; there are no directory listings, and a path without a file

@@ -1,5 +1,6 @@
-// Headers every server of the web build must send: expo-sqlite's worker
-// needs SharedArrayBuffer, which needs a cross-origin-isolated page.
+// Cross-origin isolation, sent by our servers: the benchmark's baseline runs
+// expo-sqlite's web worker, which needs SharedArrayBuffer, which needs a
+// cross-origin-isolated page. The app's own SQLite worker does not need it.
 exports.crossOriginIsolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
   'Cross-Origin-Opener-Policy': 'same-origin',

@@ -1,5 +1,5 @@
 /**
- * Browsers have no documents directory: expo-sqlite keeps its databases in
+ * Browsers have no documents directory: the SQLite worker keeps the database in
  * the origin's private file system, whose root it calls ".".
  */
 export async function documentsDirectory(): Promise<string> {
