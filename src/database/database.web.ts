@@ -18,18 +18,22 @@ const NEWEST_MIGRATION = Math.max(0, ...migrations.journal.entries.map((entry) =
  * Opens the app's database in `directory` of the origin-private file
  * system. Each tab has its own connection (tab_connection.ts says how tabs
  * take turns). Under the database lock, before any statement of this tab:
- * the file is opened (created on a first start), migrated, given the rows
- * of the old builds' database, and checked against this build's version.
+ * the file is opened (created on a first start), checked against this
+ * build's version, migrated, and given the rows of the old builds' database.
  */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
   const locks = requireSupport();
   const worker = startWorker();
-  const tab = new TabConnection(worker, locks, { timeLimitMs: testTimeLimit() });
+  const tab = new TabConnection(worker, locks, {
+    timeLimitMs: testTimeLimit(),
+    hidden: () => document.visibilityState === 'hidden',
+  });
   await tab.exclusive(async () => {
     await worker.open(`${directory}/${DATABASE_NAME}.db`, NEWEST_MIGRATION);
+    // Neither migrations nor old rows go into a file a newer build has migrated.
+    await worker.run([], { checkVersion: true });
     await migrateAsync(asyncClient(worker), migrations);
     await worker.importLegacy();
-    await worker.run([], { checkVersion: true });
   });
   suspendWithPage(tab);
   let sessions = 0;

@@ -36,6 +36,11 @@ export interface TabConnectionOptions {
   timeLimitMs?: number;
   transactionLimitMs?: number;
   idleLimitMs?: number;
+  /**
+   * Whether the page is hidden: a hidden page may be frozen at any moment,
+   * so after each unit its connection lets go of the file at once.
+   */
+  hidden?: () => boolean;
 }
 
 type Locks = Pick<LockManager, 'request'>;
@@ -48,6 +53,7 @@ export class TabConnection {
   readonly #timeLimitMs: number;
   readonly #transactionLimitMs: number;
   readonly #idleLimitMs: number;
+  readonly #hidden: () => boolean;
   #open: OpenTransaction | null = null;
   /** Sessions ended by a limit or a suspension: why, for what they still send. */
   readonly #ended = new Map<string, Error>();
@@ -58,6 +64,7 @@ export class TabConnection {
     this.#timeLimitMs = options.timeLimitMs ?? TIME_LIMIT_MS;
     this.#transactionLimitMs = options.transactionLimitMs ?? (this.#timeLimitMs * 5) / 6;
     this.#idleLimitMs = options.idleLimitMs ?? (this.#timeLimitMs * 5) / 12;
+    this.#hidden = options.hidden ?? (() => false);
   }
 
   /** Runs `body` holding the lock (start-up's migrations); fails like a unit when it does not come in time. */
@@ -123,10 +130,14 @@ export class TabConnection {
     const timer = setTimeout(() => controller.abort(), this.#timeLimitMs);
     let granted = false;
     try {
-      return await this.#locks.request(DATABASE_LOCK, { signal: controller.signal }, () => {
+      return await this.#locks.request(DATABASE_LOCK, { signal: controller.signal }, async () => {
         granted = true;
         clearTimeout(timer);
-        return body();
+        try {
+          return await body();
+        } finally {
+          if (this.#hidden()) void this.#connection.release().catch(() => {});
+        }
       });
     } catch (error) {
       if (!granted && controller.signal.aborted) throw timedOut(this.#timeLimitMs);
