@@ -17,26 +17,21 @@ module.exports = {
   // A cold run transforms React Native for every worker first; the default
   // 5 s can run out on the first test of a file while that happens.
   testTimeout: 20000,
+  // The platforms we ship: every test runs as Android (Platform.OS
+  // 'android', Android's modules, what TalkBack reads), and the web's own
+  // modules (`*.web.test.ts`) run under the web preset, in jsdom.
   projects: [
     {
       ...common,
-      displayName: 'app',
-      preset: 'jest-expo',
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '/e2e/',
-        '/bench/',
-        '/dist/',
-        '\\.android\\.test\\.',
-      ],
-    },
-    {
-      // What only Android sees (TalkBack's roles, states and live regions):
-      // `*.android.test.tsx` runs with Platform.OS 'android' and Android's modules.
-      ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '\\.web\\.test\\.'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
   ],
 };

@@ -1,7 +1,6 @@
 // The keyboard on a phone, for the screen frame's tests: a window of fixed
 // size, the fields and the scroll view placed in it, and the keyboard events
-// of the platform the test runs on. Tests run it with Platform.OS 'ios' and
-// 'android' (screen_frame.test.tsx, screen_frame.android.test.tsx).
+// of the platform the test runs on (Android: see screen_frame.test.tsx).
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactNode } from 'react';
 import {

@@ -71,11 +71,11 @@ describe('the more-contrast look', () => {
     await renderApp({ languageChosen: 'en' });
     expect(labelColour('Log in')).toBe('#FFFFFF');
 
-    // Jest runs as iOS, whose setting is "darker system colours"; Android's is high-contrast text.
-    await act(() => listeners.get('darkerSystemColorsChanged')?.(true));
+    // Android's setting: high-contrast text.
+    await act(() => listeners.get('highTextContrastChanged')?.(true));
     expect(labelColour('Log in')).toBe('#000000');
 
-    await act(() => listeners.get('darkerSystemColorsChanged')?.(false));
+    await act(() => listeners.get('highTextContrastChanged')?.(false));
     expect(labelColour('Log in')).toBe('#FFFFFF');
   });
 });
