@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { type Locale } from '@/l10n/locale';
+import { startingLanguage } from '@/l10n/language_rules';
 import type { AppDatabase } from '@/models/user_profile';
 import { openDatabase } from '@/database/database';
 import { deviceLanguage } from '@/platform/device_language';
@@ -32,15 +32,6 @@ export type AppStore = ReturnType<typeof createStore>;
 /** Only the exact text "true" counts as a language choice already made. */
 function hasSelectedLanguage(stored: string | null): boolean {
   return stored === SELECTED;
-}
-
-/**
- * The language to start in: the stored one, whatever its text, or else
- * Polish on a Polish device and English on any other.
- */
-function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
-  if (storedLocale !== null) return { languageCode: storedLocale };
-  return { languageCode: deviceLanguageCode === 'pl' ? 'pl' : 'en' };
 }
 
 /** What `readPreference` gives for a preference the store could not read. */
@@ -83,7 +74,7 @@ export async function startUp(
   // If either cannot be read, neither is trusted: the app opens as on a
   // first launch, in the device language.
   const readable = storedLocale !== UNREADABLE && selected !== UNREADABLE;
-  const locale = startingLocale(readable ? storedLocale : null, services.deviceLanguage());
+  const locale = startingLanguage(readable ? storedLocale : null, services.deviceLanguage());
 
   const store = createStore();
   store.set(localeProvider, new LocaleNotifier(locale, services.secureStore));

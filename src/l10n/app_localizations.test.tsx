@@ -9,7 +9,8 @@ import {
 } from '@/l10n/app_localizations';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
-import { type Locale, resolveLocale, supportedLocales } from '@/l10n/locale';
+import { resolveLocale } from '@/l10n/language_rules';
+import { type Locale, supportedLocales } from '@/l10n/locale';
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n/localizations_provider';
 
 const delegate = new _AppLocalizationsDelegate();

@@ -20,15 +20,3 @@ export const supportedLocales: readonly Locale[] = Languages.map(({ code }) => (
   languageCode: code,
   countryCode: '',
 }));
-
-/**
- * Picks the supported locale for a requested one by language code; a language
- * the app does not have falls back to the first supported one (Polish).
- */
-export function resolveLocale(requested: Locale, supported: readonly Locale[]): Locale {
-  const match = supported.find((s) => s.languageCode === requested.languageCode);
-  const fallback = supported[0];
-  if (match) return match;
-  if (!fallback) throw new Error('No supported locales.');
-  return fallback;
-}

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, use, useContext, useEffect, useMemo } from 'react';
 
 import type { AppLocalizations, LocalizationsDelegate } from '@/l10n/app_localizations';
-import { type Locale, resolveLocale } from '@/l10n/locale';
+import { resolveLocale } from '@/l10n/language_rules';
+import type { Locale } from '@/l10n/locale';
 import { setDocumentLanguage } from '@/platform/document_language';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);

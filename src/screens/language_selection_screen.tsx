@@ -8,6 +8,7 @@ import { ScreenHeading } from '@/components/screen_heading';
 import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import { WheelPicker } from '@/components/wheel/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
+import { wheelStartIndex } from '@/l10n/language_rules';
 import { Languages } from '@/l10n/languages';
 import { reportUncaught } from '@/platform/report_uncaught';
 import { useReadLocale, useSaveLanguageChosen, useSetLocale } from '@/providers/locale_provider';
@@ -46,7 +47,7 @@ export function LanguageSelectionScreen() {
   // app is in. The wheel stays where it opened.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      setSelectedIndex(readLocale().languageCode === 'pl' ? 0 : 1);
+      setSelectedIndex(wheelStartIndex(readLocale()));
     });
     return () => cancelAnimationFrame(frame);
   }, [readLocale]);

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useS
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { shownLanguage } from '@/l10n/language_rules';
 import { loadFailureTexts } from '@/l10n/load_failure_texts';
 import { setElementLanguage } from '@/platform/element_language';
 import { useLocale } from '@/providers/locale_provider';
@@ -51,7 +52,7 @@ export function LoadFailureHost({ children }: { children: ReactNode }) {
 function LoadFailureMessage() {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
-  const language = useLocale().languageCode === 'pl' ? 'pl' : 'en';
+  const language = shownLanguage(useLocale());
   return (
     <View pointerEvents="none" style={[styles.place, { bottom: insets.bottom + Spacing.md }]}>
       <Text
