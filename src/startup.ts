@@ -38,7 +38,7 @@ function hasSelectedLanguage(stored: string | null): boolean {
  * The language to start in: the stored one, whatever its text, or else
  * Polish on a Polish device and English on any other.
  */
-function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
+export function startingLocale(storedLocale: string | null, deviceLanguageCode: string): Locale {
   if (storedLocale !== null) return { languageCode: storedLocale };
   return { languageCode: deviceLanguageCode === 'pl' ? 'pl' : 'en' };
 }

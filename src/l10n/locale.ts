@@ -1,4 +1,4 @@
-import { Languages } from '@/l10n/languages';
+import { type LanguageCode, languageOf, Languages } from '@/l10n/languages';
 
 /**
  * A language the interface can be shown in, named by its language code
@@ -31,4 +31,13 @@ export function resolveLocale(requested: Locale, supported: readonly Locale[]): 
   if (match) return match;
   if (!fallback) throw new Error('No supported locales.');
   return fallback;
+}
+
+/**
+ * The interface language whose texts are shown for `locale`: its own, or the
+ * fallback's for a language the app does not have, as the catalogues match it.
+ */
+export function shownLanguage(locale: Locale): LanguageCode {
+  const { languageCode } = resolveLocale(locale, supportedLocales);
+  return languageOf(languageCode)?.code ?? Languages[0].code;
 }
