@@ -21,7 +21,10 @@ appTest(
       scripts: document.scripts.length,
       html: getComputedStyle(document.documentElement).backgroundColor,
       body: getComputedStyle(document.body).backgroundColor,
-      root: document.getElementById('root').childElementCount,
+      // The page's own text for a start that takes long is there, not shown yet.
+      root: [...document.getElementById('root').children].filter((element) =>
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      ).length,
     }));
     assert.ok(colours.scripts > 0, 'the page loads a bundle');
     assert.deepEqual(colours, {

@@ -3,12 +3,12 @@ import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider
 import type { AppDatabase } from '@/models/user_profile';
 import { MemoryStore } from '../test/memory_store';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Profiler } from 'react';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import { KorvenaApp, LaunchRoot } from '@/main';
+import { KorvenaApp, type Launch, LaunchRoot } from '@/main';
 import { navigationRef } from '@/navigation';
 import { loadAllChunks } from '@/screens/chunks';
 import { type AppStore, startUp, type StartupServices } from '@/startup';
@@ -124,6 +124,16 @@ describe('start-up', () => {
   });
 });
 
+/** A launch of these promises, told in English should it fail. */
+function launchOf(started: Promise<AppStore>, prepared?: Promise<AppStore>): Launch {
+  return { started, prepared, language: () => 'en' };
+}
+
+/** Try again, which these tests do not press. */
+function notPressed(): Launch {
+  throw new Error('Try again was not to be pressed');
+}
+
 describe('root', () => {
   // As in a launch, where start-up loads the first screen's part before it is done.
   beforeAll(() => loadAllChunks());
@@ -131,7 +141,7 @@ describe('root', () => {
   it('shows nothing until start-up is done, then the first screen', async () => {
     let finish: (store: ReturnType<typeof createStore>) => void = () => {};
     const started = new Promise<ReturnType<typeof createStore>>((resolve) => (finish = resolve));
-    await render(<LaunchRoot started={started} />);
+    await render(<LaunchRoot launch={launchOf(started)} startAgain={notPressed} />);
     expect(screen.toJSON()).toBeNull();
 
     const appStore = await startUp(services(new MemoryStore({ has_selected_language: 'true' })));
@@ -163,7 +173,7 @@ describe('root', () => {
 
   it('renders the first screen hidden while the database opens: nothing shown, no input, no screen effects', async () => {
     const { started, prepared, open } = heldDatabase();
-    await render(<LaunchRoot started={started} prepared={prepared} />);
+    await render(<LaunchRoot launch={launchOf(started, prepared)} startAgain={notPressed} />);
     await act(() => prepared);
 
     const hidden = await screen.findByRole('button', {
@@ -183,31 +193,28 @@ describe('root', () => {
     expect(navigationRef.isReady()).toBe(true);
   });
 
-  it('ends with the error and no screen when the database cannot be opened after the hidden render', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('shows why in place of the hidden first screen when the database cannot be opened, and logs it once', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { started, prepared, fail } = heldDatabase();
     started.catch(() => {});
-    await render(<LaunchRoot started={started} prepared={prepared} />);
+    await render(<LaunchRoot launch={launchOf(started, prepared)} startAgain={notPressed} />);
     await act(() => prepared);
     expect(
       await screen.findByRole('button', { name: 'Log in', includeHiddenElements: true }),
     ).not.toBeVisible();
 
-    // The root throws start-up's error, inside this act or just after it.
-    try {
-      await fail(new Error('disk I/O error'));
-    } catch {
-      // thrown out of this act: what the next lines check
-    }
-    await expect(started).rejects.toThrow('disk I/O error');
-    await waitFor(() => expect(screen.toJSON()).toBeNull());
-  });
+    const error = new Error('disk I/O error');
+    await fail(error);
 
-  it("raises start-up's error instead of waiting forever", async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(
-      render(<LaunchRoot started={Promise.reject(new Error('disk I/O error'))} />),
-    ).rejects.toThrow('disk I/O error');
+    expect(await screen.findByRole('header', { name: 'KorVENA could not start' })).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "The app's storage could not be opened. Try again.",
+    );
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(
+      screen.queryByRole('button', { name: 'Log in', includeHiddenElements: true }),
+    ).toBeNull();
+    expect(logged.mock.calls).toEqual([['KorVENA could not start:', error]]);
   });
 });
 

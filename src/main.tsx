@@ -3,23 +3,33 @@ import { preventAutoHideAsync } from 'expo-splash-screen';
 import { Provider, useAtomValue } from 'jotai';
 import { Activity, useEffect, useState } from 'react';
 
+import { DoubleTapGuard } from '@/components/double_tap';
+import { DoubleTapGuardView } from '@/components/double_tap_guard';
 import { _AppLocalizationsDelegate } from '@/l10n/app_localizations';
+import type { LanguageCode } from '@/l10n/languages';
+import { shownLanguage, startingLanguage } from '@/l10n/language_rules';
 import { supportedLocales } from '@/l10n/locale';
 import { LocalizationsProvider } from '@/l10n/localizations_provider';
 import { AppNavigation, hideSplash } from '@/navigation';
 import { applyPageStyles } from '@/platform/page_styles';
+import type { PressPoint } from '@/platform/press_point_types';
+import { restartApp } from '@/platform/restart_app';
 import { afterYieldToPage } from '@/platform/yield_to_page';
-import { firstLaunchProvider, useLocale } from '@/providers/locale_provider';
+import { firstLaunchProvider, localeProvider, useLocale } from '@/providers/locale_provider';
 import { loadChunk } from '@/screens/chunks';
+import { startupFailureCause } from '@/screens/startup_failure_cause';
+import { StartupFailureScreen } from '@/screens/startup_failure_screen';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
 import { loadFonts } from '@/theme/fonts';
 import { ThemeContext } from '@/theme/theme_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-// Three roots, outermost first: `RegisteredRoot` is what React Native
-// registers, bound to this launch's start-up; `LaunchRoot` waits for
-// start-up and puts the store around the app; `KorvenaApp` is the app's own
-// view (theme, language, navigation), the one tests render.
+// Four roots, outermost first: `RegisteredRoot` is what React Native
+// registers, bound to the first launch's start-up; `LaunchRoot` holds the
+// launch shown, and the next one when Try again starts start-up again;
+// `LaunchView` waits for a launch and puts the store around the app, or shows
+// why it could not start; `KorvenaApp` is the app's own view (theme,
+// language, navigation), the one tests render.
 
 const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 
@@ -48,45 +58,101 @@ export function KorvenaApp() {
   );
 }
 
-type Launch = { store: AppStore; done: boolean } | { error: unknown };
+/** One run of start-up, as the root waits for it. */
+export interface Launch {
+  /** Start-up is done: the database is open, the fonts and the first screen's part are loaded. */
+  started: Promise<AppStore>;
+  /**
+   * The store with the language and the first-launch flag on it, once the
+   * first screen's part is there and while the database still opens; without
+   * it nothing renders before `started`. A failure comes through `started`.
+   */
+  prepared?: Promise<AppStore>;
+  /**
+   * The language to say a failure in: the starting language once start-up
+   * has worked it out, before that the device's (Polish on a Polish device,
+   * English on any other).
+   */
+  language(): LanguageCode;
+}
 
 /**
- * The registered root: nothing (behind the splash screen) until start-up
- * has the language (`prepared`), then the first screen rendered hidden
- * (React's Activity: not shown, takes no input, runs no effects) while the
- * database opens, shown once start-up is done. If start-up fails, it throws
- * start-up's error and shows nothing.
+ * The registered root's content: the launch shown, until Try again starts
+ * the next. On the web that reloads the page; on the phone `startAgain` runs
+ * start-up again in place and the root shows the new launch. The press on
+ * Try again is noted for a double-tap guard around the new launch, so the
+ * rest of a double tap reaches nothing on the screen that comes next.
+ */
+export function LaunchRoot({ launch, startAgain }: { launch: Launch; startAgain: () => Launch }) {
+  const [shown, setShown] = useState({ launch, tries: 0 });
+  const [guard] = useState(() => new DoubleTapGuard());
+  const tryAgain = (release: PressPoint | null) => {
+    guard.pressed(release);
+    guard.ended();
+    restartApp(() => {
+      const next = startAgain();
+      setShown(({ tries }) => ({ launch: next, tries: tries + 1 }));
+    });
+  };
+  const view = <LaunchView key={shown.tries} launch={shown.launch} onTryAgain={tryAgain} />;
+  return shown.tries === 0 ? view : <DoubleTapGuardView guard={guard}>{view}</DoubleTapGuardView>;
+}
+
+type Waiting = { store: AppStore; done: boolean } | { error: unknown; language: LanguageCode };
+
+/**
+ * Nothing (behind the splash screen) until start-up has the language
+ * (`prepared`), then the first screen rendered hidden (React's Activity: not
+ * shown, takes no input, runs no effects) while the database opens, shown
+ * once start-up is done. If start-up fails, whenever it does, the error is
+ * logged and the failure screen says what could not start, in the starting
+ * language.
  *
  * It waits with state rather than Suspense: React holds back content that
  * was suspended for up to 300 ms after its fallback appeared, which would
  * keep the splash screen up that much longer than start-up takes.
  */
-export function LaunchRoot({
-  started,
-  prepared,
+function LaunchView({
+  launch,
+  onTryAgain,
 }: {
-  started: Promise<AppStore>;
-  /** The store before the database is open; without it nothing renders before `started`. */
-  prepared?: Promise<AppStore>;
+  launch: Launch;
+  onTryAgain: (release: PressPoint | null) => void;
 }) {
-  const [launch, setLaunch] = useState<Launch | null>(null);
+  const [waiting, setWaiting] = useState<Waiting | null>(null);
   useEffect(() => {
     let mounted = true;
-    prepared?.then((store) => mounted && setLaunch((now) => now ?? { store, done: false }));
-    started.then(
-      (store) => mounted && setLaunch({ store, done: true }),
-      (error: unknown) => mounted && setLaunch({ error }),
+    launch.prepared?.then(
+      (store) => mounted && setWaiting((now) => now ?? { store, done: false }),
+      // Told through `started`.
+      () => {},
+    );
+    launch.started.then(
+      (store) => mounted && setWaiting({ store, done: true }),
+      (error: unknown) => {
+        if (!mounted) return;
+        console.error('KorVENA could not start:', error);
+        setWaiting({ error, language: launch.language() });
+      },
     );
     return () => {
       mounted = false;
     };
-  }, [started, prepared]);
+  }, [launch]);
 
-  if (launch === null) return null;
-  if ('error' in launch) throw launch.error;
+  if (waiting === null) return null;
+  if ('error' in waiting) {
+    return (
+      <StartupFailureScreen
+        cause={startupFailureCause(waiting.error)}
+        language={waiting.language}
+        onTryAgain={onTryAgain}
+      />
+    );
+  }
   return (
-    <Activity mode={launch.done ? 'visible' : 'hidden'}>
-      <Provider store={launch.store}>
+    <Activity mode={waiting.done ? 'visible' : 'hidden'}>
+      <Provider store={waiting.store}>
         <KorvenaApp />
       </Provider>
     </Activity>
@@ -114,36 +180,65 @@ async function loadFirstScreen(route: 'LanguageSelection' | 'Login') {
 }
 
 /**
- * The entry point. Start-up begins at once, so the database is being opened
- * while the rest loads; then (after a turn of the page's thread on the web)
- * the fonts start loading and the root is registered, which shows the app
- * when start-up and the fonts are done. React Native needs the root
- * registered while the bundle loads, so there it happens at once. The splash
- * screen stays up until then. If start-up fails, the root throws its error,
- * which React Native treats as fatal.
+ * Starts a launch: start-up at once, so the database is being opened while
+ * the rest loads; once start-up knows the first screen, its part loads beside
+ * the database; then `fonts` starts the fonts loading. If any of it fails,
+ * the splash screen goes and the root shows why.
  */
-export function main(services: StartupServices = platformServices): Promise<AppStore> {
-  void preventAutoHideAsync();
-  // Once start-up knows the first screen, its part loads beside the database.
+function startLaunch(services: StartupServices, fonts: () => Promise<void>): Launch {
   let prepare: (store: AppStore) => void = () => {};
+  let preparedStore: AppStore | undefined;
   const prepared = new Promise<AppStore>((resolve) => (prepare = resolve)).then(async (store) => {
     await loadFirstScreen(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
     return store;
   });
-  const opened = startUp(services, prepare);
-  const fonts = new Promise<void>((resolve) => {
-    afterYieldToPage(() => {
-      resolve(loadFonts());
-      registerRootComponent(function RegisteredRoot() {
-        return <LaunchRoot started={started} prepared={prepared} />;
-      });
-    });
+  const opened = startUp(services, (store) => {
+    preparedStore = store;
+    prepare(store);
   });
-  const started = Promise.all([opened, fonts, prepared]).then(([store]) => store);
+  const started = Promise.all([opened, fonts(), prepared]).then(([store]) => store);
   started.catch(hideSplash);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    void started.then((require('@/test_hooks') as typeof import('@/test_hooks')).exposeTestHooks);
+    const { exposeTestHooks } = require('@/test_hooks') as typeof import('@/test_hooks');
+    started.then(exposeTestHooks, () => {});
   }
-  return started;
+  const language = (): LanguageCode => {
+    const store = preparedStore;
+    if (store) return shownLanguage(store.get(store.get(localeProvider).state));
+    try {
+      return shownLanguage(startingLanguage(null, services.deviceLanguage()));
+    } catch {
+      // The device's language may be what failed.
+      return 'en';
+    }
+  };
+  return { started, prepared, language };
+}
+
+/**
+ * The entry point. It starts the first launch; then (after a turn of the
+ * page's thread on the web) the fonts start loading and the root is
+ * registered, which shows the app when start-up and the fonts are done.
+ * React Native needs the root registered while the bundle loads, so there it
+ * happens at once. The splash screen stays up until then. If start-up fails,
+ * the root says why, with Try again.
+ */
+export function main(services: StartupServices = platformServices): Promise<AppStore> {
+  void preventAutoHideAsync();
+  const first = startLaunch(
+    services,
+    () =>
+      new Promise<void>((resolve) => {
+        afterYieldToPage(() => {
+          resolve(loadFonts());
+          registerRootComponent(function RegisteredRoot() {
+            return (
+              <LaunchRoot launch={first} startAgain={() => startLaunch(services, loadFonts)} />
+            );
+          });
+        });
+      }),
+  );
+  return first.started;
 }

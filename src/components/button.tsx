@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import {
   type GestureResponderEvent,
+  Platform,
   Pressable,
   type StyleProp,
   Text,
@@ -22,11 +23,17 @@ interface Props {
   variant?: 'filled' | 'text';
   /** The label's language where it may differ from the interface's (web: `lang`). */
   lang?: string;
+  /**
+   * A message about the button shown beside it (what its last press could
+   * not do): the web ties it by its `nativeID`, the phone reads its text as
+   * the button's hint.
+   */
+  description?: { nativeID: string; text: string };
   style?: StyleProp<ViewStyle>;
 }
 
 /** The theme's buttons. Both variants give the same feedback while pressed. */
-export function Button({ label, onPress, variant = 'filled', lang, style }: Props) {
+export function Button({ label, onPress, variant = 'filled', lang, description, style }: Props) {
   const theme = useTheme();
   const look = variant === 'filled' ? theme.filledButton : theme.textButton;
   // The button's name and its label are in that language.
@@ -36,6 +43,8 @@ export function Button({ label, onPress, variant = 'filled', lang, style }: Prop
       ref={markLanguage}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-describedby={description?.nativeID}
+      accessibilityHint={Platform.OS === 'web' ? undefined : description?.text}
       onPress={onPress}
       style={({ pressed }) => [look.container, pressed && theme.pressed.button, style]}
     >

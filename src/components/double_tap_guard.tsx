@@ -18,8 +18,15 @@ export function useDoubleTapGuard(): DoubleTapGuard {
  * it before the page sees it. Nothing covers the screen, so no other tap is
  * ever lost, and keys are never held back.
  */
-export function DoubleTapGuardView({ children }: { children: ReactNode }) {
-  const [guard] = useState(() => new DoubleTapGuard());
+export function DoubleTapGuardView({
+  children,
+  guard: given,
+}: {
+  children: ReactNode;
+  /** A guard that outlives the view (start-up's, across a new launch); by default its own. */
+  guard?: DoubleTapGuard;
+}) {
+  const [guard] = useState(() => given ?? new DoubleTapGuard());
   useEffect(() => listenForSecondTaps(guard), [guard]);
   return (
     <GuardContext value={guard}>

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '@/platform/move_focus';
@@ -53,7 +53,7 @@ interface Props {
  * another, so keyboard and screen-reader users start at the top of the new
  * screen and hear its name.
  */
-export function ScreenHeading({ children, visible = true, style, numberOfLines }: Props) {
+export function ScreenHeading(props: Props) {
   const headings = useContext(ScreenHeadingsContext);
   const { key } = useRoute();
   const ref = useRef<Text>(null);
@@ -61,6 +61,20 @@ export function ScreenHeading({ children, visible = true, style, numberOfLines }
     if (!headings || !ref.current) return;
     return headings.register(key, ref.current);
   }, [headings, key]);
+  return <Heading ref={ref} {...props} />;
+}
+
+/**
+ * A page's heading (level 1) outside the navigation stack, where no screen
+ * change moves focus to it: the caller does, through `ref`.
+ */
+export function Heading({
+  ref,
+  children,
+  visible = true,
+  style,
+  numberOfLines,
+}: Props & { ref?: Ref<Text> }) {
   return (
     <Text
       ref={ref}

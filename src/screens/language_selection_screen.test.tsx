@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import type { TestInstance } from 'test-renderer';
+
 import { navigationRef } from '@/navigation';
 import type { AppStore } from '@/startup';
 import { localeProvider } from '@/providers/locale_provider';
@@ -10,6 +12,19 @@ import { renderApp, stackRoutes } from '../../test/render_app';
 import { observeUncaught } from '../../test/uncaught';
 
 const SELECTED_WRITE = ['has_selected_language', 'true'];
+const NOT_SAVED = {
+  en: 'Your language choice could not be saved. Try again.',
+  pl: 'Nie udało się zapisać wyboru języka. Spróbuj ponownie.',
+};
+
+/** The politeness of the live region `node` is in, if any. */
+function liveRegionAround(node: TestInstance | null): string | undefined {
+  for (let at = node; at; at = at.parent) {
+    const live = at.props['aria-live'] ?? at.props.accessibilityLiveRegion;
+    if (live) return live;
+  }
+  return undefined;
+}
 
 function languageOf(appStore: AppStore): string {
   return appStore.get(appStore.get(localeProvider).state).languageCode;
@@ -121,7 +136,7 @@ describe('LanguageSelectionScreen', () => {
     expect(secureStore.values.get('has_selected_language')).toBe('true');
   });
 
-  it('stays, in the new language, when the choice cannot be stored, and reports the error', async () => {
+  it('stays, in the new language, when the choice cannot be stored, says so under Continue, and moves on once it is stored', async () => {
     const uncaught = observeUncaught();
     const secureStore = new MemoryStore();
     const { appStore, turn, press } = await firstLaunch('pl', secureStore);
@@ -137,11 +152,49 @@ describe('LanguageSelectionScreen', () => {
     expect(languageOf(appStore)).toBe('en');
     expect(stackRoutes()).toEqual(['LanguageSelection']);
     expect(wheelShows()).toBe('English');
+    // In the interface's language, which the press has just made English;
+    // announced as it appears, and read with the button.
+    const message = screen.getByText(NOT_SAVED.en);
+    expect(liveRegionAround(message)).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Continue' })).toHaveProp(
+      'accessibilityHint',
+      NOT_SAVED.en,
+    );
+
+    // Refused again: still the one message.
+    await press('Continue');
+    await settle();
+    expect(screen.getAllByText(NOT_SAVED.en)).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['LanguageSelection']);
 
     secureStore.heal();
     await press('Continue');
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
     expect(secureStore.values.get('has_selected_language')).toBe('true');
+    expect(screen.queryByText(NOT_SAVED.en)).toBeNull();
+    // Each press ran the three steps in order: the language, the choice, the move.
+    expect(secureStore.writes).toEqual([
+      ['app_locale', 'en'],
+      SELECTED_WRITE,
+      ['app_locale', 'en'],
+      SELECTED_WRITE,
+      ['app_locale', 'en'],
+      SELECTED_WRITE,
+    ]);
+  });
+
+  it('says so in Polish when the press has switched an English interface to Polish', async () => {
+    observeUncaught();
+    const secureStore = new MemoryStore().failWrites('has_selected_language');
+    const { appStore, turn, press } = await firstLaunch('en', secureStore);
+    await turn('increment');
+    await turn('decrement');
+
+    await press('Kontynuuj');
+    await settle();
+    expect(languageOf(appStore)).toBe('pl');
+    expect(screen.getByText(NOT_SAVED.pl)).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_SAVED.en)).toBeNull();
   });
 
   it.each(['throws', 'never settles'] as const)(

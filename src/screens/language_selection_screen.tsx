@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
@@ -8,10 +8,16 @@ import { ScreenHeading } from '@/components/screen_heading';
 import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import { WheelPicker } from '@/components/wheel/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
-import { wheelStartIndex } from '@/l10n/language_rules';
+import { languageNotSavedTexts } from '@/l10n/language_not_saved_texts';
+import { shownLanguage, wheelStartIndex } from '@/l10n/language_rules';
 import { Languages } from '@/l10n/languages';
 import { reportUncaught } from '@/platform/report_uncaught';
-import { useReadLocale, useSaveLanguageChosen, useSetLocale } from '@/providers/locale_provider';
+import {
+  useLocale,
+  useReadLocale,
+  useSaveLanguageChosen,
+  useSetLocale,
+} from '@/providers/locale_provider';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
@@ -42,6 +48,11 @@ export function LanguageSelectionScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const replacing = useReplacingPress();
   const replaceScreen = useReplaceScreen();
+  // Whether the last press could not store the choice; said in the
+  // interface's language, which that press has already set.
+  const [notSaved, setNotSaved] = useState(false);
+  const language = shownLanguage(useLocale());
+  const messageId = useId();
 
   // Once, after the first frame has been drawn: preselect the language the
   // app is in. The wheel stays where it opened.
@@ -57,10 +68,13 @@ export function LanguageSelectionScreen() {
     try {
       await saveLanguageChosen();
     } catch (error) {
-      // The language stays changed and the screen stays, so Continue can be tried again.
+      // The language stays changed and the screen stays, so Continue can be
+      // tried again; the message under it says so.
       reportUncaught(error);
+      setNotSaved(true);
       return;
     }
+    setNotSaved(false);
     await replaceScreen('Login');
   };
 
@@ -93,14 +107,27 @@ export function LanguageSelectionScreen() {
           accessibilityLabel={FixedTexts.languageControl}
           style={styles.wheel}
         />
-        <Button
-          label={continueLabel}
-          // "Kontynuuj" and "Continue" follow the wheel, not the interface.
-          lang={Languages[selectedIndex]?.code}
-          // One press at a time: a second press while this one runs does nothing.
-          onPress={replacing(_saveAndContinue)}
-          style={styles.button}
-        />
+        <View>
+          <Button
+            label={continueLabel}
+            // "Kontynuuj" and "Continue" follow the wheel, not the interface.
+            lang={Languages[selectedIndex]?.code}
+            // One press at a time: a second press while this one runs does nothing.
+            onPress={replacing(_saveAndContinue)}
+            description={
+              notSaved ? { nativeID: messageId, text: languageNotSavedTexts[language] } : undefined
+            }
+            style={styles.button}
+          />
+          {/* Always there, so that the message is announced when it appears. */}
+          <View aria-live="polite">
+            {notSaved && (
+              <Text nativeID={messageId} style={styles.notSaved}>
+                {languageNotSavedTexts[language]}
+              </Text>
+            )}
+          </View>
+        </View>
       </View>
     </ScreenFrame>
   );
@@ -129,5 +156,6 @@ function makeStyles(theme: ThemeData) {
     wheel: { alignSelf: 'stretch' },
     wheelLabel: theme.text.wheelEntry,
     button: { alignSelf: 'stretch', minHeight: 56 },
+    notSaved: { ...theme.text.fieldError, textAlign: 'center', marginTop: Spacing.xs },
   });
 }

@@ -6,15 +6,19 @@ import {
   act,
   fireEvent,
   isHiddenFromAccessibility,
+  render,
   screen,
   userEvent,
 } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { LaunchRoot } from '@/main';
 import { navigationRef } from '@/navigation';
 
+import { MemoryStore } from '../../test/memory_store';
 import { renderApp } from '../../test/render_app';
+import { observeUncaught } from '../../test/uncaught';
 
 function textOf(node: TestInstance | string): string {
   if (typeof node === 'string') return node;
@@ -83,6 +87,7 @@ async function press(role: 'button' | 'radio', name: string) {
 }
 
 const required = { en: 'This field is required', pl: 'To pole jest wymagane' };
+const notSaved = { en: 'Your language choice could not be saved. Try again.' };
 
 // Animations jump to their end: each screen is read as it rests, and the
 // wheel's value is the one it was turned to at once.
@@ -116,6 +121,42 @@ describe('TalkBack', () => {
         "header 'KorVENA'",
         "adjustable 'Język / Language' value 'English' live polite actions increment/decrement",
         "button 'Continue'",
+      ],
+    },
+    {
+      what: 'the language wheel, on an English phone, after a choice that could not be saved',
+      open: async () => {
+        observeUncaught();
+        await renderApp({
+          deviceLanguage: 'en',
+          secureStore: new MemoryStore().failWrites('has_selected_language'),
+        });
+        const wheel = screen.getByRole('adjustable', { name: 'Język / Language' });
+        await fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+        await press('button', 'Continue');
+      },
+      stops: [
+        "header 'KorVENA'",
+        "adjustable 'Język / Language' value 'English' live polite actions increment/decrement",
+        `button 'Continue' hint '${notSaved.en}'`,
+        `text '${notSaved.en}'`,
+      ],
+    },
+    {
+      what: 'the screen of a start-up that failed, in Polish',
+      open: async () => {
+        jest.spyOn(console, 'error').mockImplementation(() => {});
+        const launch = {
+          started: Promise.reject(new Error('disk I/O error')),
+          language: () => 'pl' as const,
+        };
+        await render(<LaunchRoot launch={launch} startAgain={() => launch} />);
+        await screen.findByRole('button', { name: 'Spróbuj ponownie' });
+      },
+      stops: [
+        "header 'Nie udało się uruchomić aplikacji KorVENA'",
+        "alert 'Nie udało się otworzyć pamięci aplikacji. Spróbuj ponownie.' live assertive",
+        "button 'Spróbuj ponownie'",
       ],
     },
     {

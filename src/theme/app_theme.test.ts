@@ -33,7 +33,7 @@ describe('the dark theme', () => {
 });
 
 describe('before the app paints', () => {
-  it('the web page and the Android splash are already in the page background', () => {
+  it("the web page and the Android splash are already in the page background, the page's text in the text colour", () => {
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const page = fs.readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
     const app = JSON.parse(fs.readFileSync(`${__dirname}/../../app.json`, 'utf8'));
@@ -42,6 +42,13 @@ describe('before the app paints', () => {
     );
     const background = AppTheme.darkTheme.pageBackground;
     expect(page).toMatch(new RegExp(`html,\\s*body\\s*{[^}]*background-color: ${background};`));
+    // The text shown while the app has not rendered yet, in the app's text colour.
+    expect(page).toMatch(
+      new RegExp(
+        `#startup-notice\\s*{[^}]*color: ${String(AppTheme.darkTheme.text.body.color)};`,
+        'i',
+      ),
+    );
     expect(splash[1].backgroundColor).toBe(background);
     expect(app.expo.backgroundColor).toBe(background);
   });

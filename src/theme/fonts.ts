@@ -12,3 +12,11 @@ export const fontSources: Partial<Record<FontFamily, FontSource>> = {};
 
 /** Nothing to wait for: the embedded fonts are there from the first frame. */
 export async function loadFonts(): Promise<void> {}
+
+/**
+ * A text style's font family with what it falls back to. Nothing on
+ * Android: the fonts are embedded, so the family is always there.
+ */
+export function withSystemFallback(family: string): string {
+  return family;
+}

@@ -2,6 +2,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/theme/colors';
 import { InterFamily } from '@/theme/font_families';
+import { withSystemFallback } from '@/theme/fonts';
 import { MoreContrastColors, type Palette } from '@/theme/palette';
 import { Radius, Spacing } from '@/theme/tokens';
 
@@ -35,7 +36,8 @@ export interface ThemeData {
   pageBackground: string;
   /** Dimmed layer behind modal sheets. */
   scrim: string;
-  fonts: typeof InterFamily;
+  /** Inter's weights, each falling back to the system's font where it did not load (the web). */
+  fonts: { readonly [Weight in keyof typeof InterFamily]: string };
   text: {
     body: TextStyle;
     fieldError: TextStyle;
@@ -123,6 +125,11 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
   };
   const onAccent = more ? colorScheme.onPrimary : palette.white;
   const outline = more ? MoreContrastColors.outline : 'transparent';
+  const fonts = {
+    regular: withSystemFallback(InterFamily.regular),
+    semiBold: withSystemFallback(InterFamily.semiBold),
+    bold: withSystemFallback(InterFamily.bold),
+  };
   return {
     brightness: 'dark',
     fontFamily: 'Inter',
@@ -130,19 +137,19 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
     primaryColor: palette.accent,
     pageBackground: palette.pageBackground,
     scrim: withOpacity(palette.black, 0.54),
-    fonts: InterFamily,
+    fonts,
     text: {
-      body: { fontFamily: InterFamily.regular, fontSize: 16, lineHeight: 24, color: palette.white },
+      body: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 24, color: palette.white },
       segmentLabel: {
-        fontFamily: InterFamily.regular,
+        fontFamily: fonts.regular,
         fontSize: 14,
         lineHeight: 20,
         color: palette.white,
         textAlign: 'center',
       },
-      wheelEntry: { fontFamily: InterFamily.bold, fontSize: 20, color: palette.white },
+      wheelEntry: { fontFamily: fonts.bold, fontSize: 20, color: palette.white },
       fieldError: {
-        fontFamily: InterFamily.regular,
+        fontFamily: fonts.regular,
         fontSize: 12,
         lineHeight: 16,
         color: more ? MoreContrastColors.errorText : palette.error,
@@ -159,7 +166,7 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         elevation: 0,
       },
       label: {
-        fontFamily: InterFamily.semiBold,
+        fontFamily: fonts.semiBold,
         fontSize: 16,
         letterSpacing: 0.5,
         color: onAccent,
@@ -179,7 +186,7 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         justifyContent: 'center',
       },
       label: {
-        fontFamily: InterFamily.semiBold,
+        fontFamily: fonts.semiBold,
         fontSize: 14,
         color: palette.accent,
         textAlign: 'center',
@@ -202,14 +209,14 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
       // The error's line wins over focus; thicker while focused, so that focus still shows.
       error: { borderColor: palette.fieldErrorBorder, borderWidth: 1 },
       focusedError: { borderColor: palette.fieldErrorBorder, borderWidth: 2 },
-      input: { fontFamily: InterFamily.regular, fontSize: 16, color: palette.white, padding: 0 },
+      input: { fontFamily: fonts.regular, fontSize: 16, color: palette.white, padding: 0 },
       label: {
-        fontFamily: InterFamily.regular,
+        fontFamily: fonts.regular,
         fontSize: 16,
         color: withOpacity(palette.white, 0.6),
       },
       floatingLabel: {
-        fontFamily: InterFamily.regular,
+        fontFamily: fonts.regular,
         fontSize: 12,
         color: withOpacity(palette.white, 0.6),
       },
@@ -225,7 +232,7 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         justifyContent: 'center',
       },
       title: {
-        fontFamily: InterFamily.semiBold,
+        fontFamily: fonts.semiBold,
         fontSize: 20,
         color: palette.white,
         textAlign: 'center',

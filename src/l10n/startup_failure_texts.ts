@@ -1,0 +1,54 @@
+import type { LanguageCode } from '@/l10n/languages';
+import type { StartupFailureCause } from '@/screens/startup_failure_cause';
+
+/** The texts of the screen shown when the app could not start. */
+interface StartupFailureTexts {
+  readonly heading: string;
+  /** What could not start and what the user can do, by cause. */
+  readonly causes: Readonly<Record<StartupFailureCause, string>>;
+  readonly tryAgain: string;
+}
+
+/**
+ * What the app says when it could not start. Not in the catalogues: the
+ * screen is shown outside the root that installs them (start-up, which
+ * failed, was to provide its store).
+ */
+export const startupFailureTexts: Readonly<Record<LanguageCode, StartupFailureTexts>> = {
+  pl: {
+    heading: 'Nie udało się uruchomić aplikacji KorVENA',
+    causes: {
+      insecureContext:
+        'Ten adres nie jest bezpieczny. Otwórz aplikację pod bezpiecznym adresem, zaczynającym się od https://.',
+      unsupported:
+        'Ta przeglądarka nie może przechowywać danych aplikacji. Użyj aktualnej przeglądarki.',
+      engineLoad:
+        'Nie udało się wczytać lub uruchomić części aplikacji, która przechowuje dane. Sprawdź połączenie i spróbuj ponownie.',
+      newerVersion:
+        'Nowsza wersja aplikacji, otwarta w innej karcie, zaktualizowała jej dane. Spróbuj ponownie, aby wczytać nowszą wersję.',
+      heldByAnotherTab:
+        'Inna karta aplikacji zajmuje jej dane i ich nie zwalnia. Zamknij pozostałe karty aplikacji albo przełącz się na nie, a potem spróbuj ponownie.',
+      partNotLoaded:
+        'Nie udało się wczytać części aplikacji. Sprawdź połączenie i spróbuj ponownie.',
+      storage: 'Nie udało się otworzyć pamięci aplikacji. Spróbuj ponownie.',
+    },
+    tryAgain: 'Spróbuj ponownie',
+  },
+  en: {
+    heading: 'KorVENA could not start',
+    causes: {
+      insecureContext:
+        'This address is not secure. Open the app at a secure address, one that starts with https://.',
+      unsupported: "This browser cannot keep the app's data. Try an up-to-date browser.",
+      engineLoad:
+        'A part of the app that keeps its data could not be loaded or started. Check your connection and try again.',
+      newerVersion:
+        'A newer version of the app, open in another tab, has updated its data. Try again to load the newer version.',
+      heldByAnotherTab:
+        "Another tab of the app is holding its data and does not let go. Close the app's other tabs or switch to them, then try again.",
+      partNotLoaded: 'A part of the app could not be loaded. Check your connection and try again.',
+      storage: "The app's storage could not be opened. Try again.",
+    },
+    tryAgain: 'Try again',
+  },
+};

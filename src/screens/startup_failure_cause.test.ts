@@ -1,0 +1,35 @@
+import { startupFailureCause } from '@/screens/startup_failure_cause';
+
+const named = (name: string, cause?: unknown) =>
+  Object.assign(new Error(`a ${name}`, { cause }), { name });
+
+describe('the cause of a failed start-up', () => {
+  it.each`
+    what                                          | error                                                                                  | cause
+    ${'no secure context'}                        | ${named('DatabaseInsecureContextError')}                                               | ${'insecureContext'}
+    ${'no Web Locks or private file system'}      | ${named('DatabaseUnsupportedError')}                                                   | ${'unsupported'}
+    ${'the worker or its wasm not fetched'}       | ${named('DatabaseEngineLoadError')}                                                    | ${'engineLoad'}
+    ${'a newer version in another tab'}           | ${named('DatabaseVersionError')}                                                       | ${'newerVersion'}
+    ${'another tab holding the storage'}          | ${named('DatabaseTimeoutError')}                                                       | ${'heldByAnotherTab'}
+    ${"the first screen's part not fetched"}      | ${named('ChunkLoadError', new TypeError('Failed to fetch'))}                           | ${'partNotLoaded'}
+    ${'a database error wrapped by drizzle'}      | ${named('DrizzleQueryError', named('DatabaseVersionError'))}                           | ${'newerVersion'}
+    ${'a known name two causes down'}             | ${new Error('a', { cause: new Error('b', { cause: named('DatabaseTimeoutError') }) })} | ${'heldByAnotherTab'}
+    ${'the first known name of the chain wins'}   | ${named('ChunkLoadError', named('DatabaseEngineLoadError'))}                           | ${'partNotLoaded'}
+    ${'a name as a plain object (from a worker)'} | ${{ name: 'DatabaseUnsupportedError', message: 'no locks' }}                           | ${'unsupported'}
+    ${'an SQL error'}                             | ${new Error('disk I/O error')}                                                         | ${'storage'}
+    ${'a TypeError from deep inside'}             | ${new TypeError("Cannot read properties of undefined (reading 'request')")}            | ${'storage'}
+    ${'a name known only on Object.prototype'}    | ${named('toString')}                                                                   | ${'storage'}
+    ${'a thrown text'}                            | ${'DatabaseVersionError'}                                                              | ${'storage'}
+    ${'nothing'}                                  | ${undefined}                                                                           | ${'storage'}
+    ${'null'}                                     | ${null}                                                                                | ${'storage'}
+  `('$what → $cause', ({ error, cause }) => {
+    expect(startupFailureCause(error)).toBe(cause);
+  });
+
+  it('stops following causes that go round in a circle', () => {
+    const first = new Error('first');
+    const second = new Error('second', { cause: first });
+    first.cause = second;
+    expect(startupFailureCause(first)).toBe('storage');
+  });
+});
