@@ -1,3 +1,4 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -9,12 +10,97 @@ const requireRule = expoConfig.find(
 );
 const [level, { allow }] = requireRule.rules['@typescript-eslint/no-require-imports'];
 
+/** A room of src/ that may import nothing from the rooms in `others`. */
+function room(target, others) {
+  return {
+    target: `./${target}`,
+    from: others.map((other) => `./src/${other}`),
+    message: `${target} does not import from ${others.join(', ')} (see the README's map of src/).`,
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     files: requireRule.files,
     rules: {
       '@typescript-eslint/no-require-imports': [level, { allow: [...allow, '\\.woff2$'] }],
+    },
+  },
+  {
+    // The rooms of src/ and what each may import (the README's map): platform
+    // services and the database know nothing of views; screens know nothing
+    // of how the parts of the app are loaded; nothing imports in a circle.
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests reach across rooms to set up what they test.
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            room('src/platform', [
+              'screens',
+              'navigation',
+              'components',
+              'providers',
+              'models',
+              'database',
+              'l10n',
+            ]),
+            room('src/database', [
+              'screens',
+              'navigation',
+              'components',
+              'providers',
+              'l10n',
+              'theme',
+              'platform',
+            ]),
+            room('src/models', [
+              'screens',
+              'navigation',
+              'components',
+              'providers',
+              'l10n',
+              'theme',
+              'platform',
+            ]),
+            room('src/l10n', [
+              'screens',
+              'navigation',
+              'components',
+              'database',
+              'models',
+              'theme',
+            ]),
+            room('src/theme', [
+              'screens',
+              'navigation',
+              'components',
+              'database',
+              'models',
+              'l10n',
+              'providers',
+            ]),
+            room('src/providers', ['screens', 'navigation', 'components', 'database']),
+            room('src/components', ['screens', 'navigation', 'database', 'models', 'providers']),
+            room('src/navigation', ['database', 'models']),
+            {
+              target: './src/screens',
+              from: [
+                './src/database',
+                './src/navigation/chunks.ts',
+                './src/navigation/app_navigation.tsx',
+              ],
+              message:
+                'Screens move through useGoTo and usePart; they do not load parts themselves.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

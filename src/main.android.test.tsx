@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { type Launch, LaunchRoot } from '@/main';
 import type { AppDatabase } from '@/models/user_profile';
-import { loadAllChunks } from '@/screens/chunks';
+import { loadAllChunks } from '@/navigation/chunks';
 import { startUp } from '@/startup';
 
 import { MemoryStore } from '../test/memory_store';

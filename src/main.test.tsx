@@ -9,8 +9,8 @@ import { Profiler } from 'react';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { KorvenaApp, type Launch, LaunchRoot } from '@/main';
-import { navigationRef } from '@/navigation';
-import { loadAllChunks } from '@/screens/chunks';
+import { navigationRef } from '@/navigation/app_navigation';
+import { loadAllChunks } from '@/navigation/chunks';
 import { type AppStore, startUp, type StartupServices } from '@/startup';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { KorvenaApp } from '@/main';
-import { navigationRef } from '@/navigation';
-import { loadAllChunks } from '@/screens/chunks';
+import { navigationRef } from '@/navigation/app_navigation';
+import { loadAllChunks } from '@/navigation/chunks';
 import { startUp } from '@/startup';
 import type { AppDatabase } from '@/models/user_profile';
 

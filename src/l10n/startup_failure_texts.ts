@@ -1,5 +1,24 @@
 import type { LanguageCode } from '@/l10n/languages';
-import type { StartupFailureCause } from '@/screens/startup_failure_cause';
+
+/**
+ * Why start-up failed, as the failure screen tells it: each cause has a
+ * message that is true of it.
+ */
+export type StartupFailureCause =
+  /** The page is not a secure context (plain http at a name other than localhost). */
+  | 'insecureContext'
+  /** The browser lacks something storage needs (Web Locks, the private file system, workers, WebAssembly). */
+  | 'unsupported'
+  /** The storage engine (its worker script or its .wasm) could not be fetched or started. */
+  | 'engineLoad'
+  /** A newer version of the app in another tab has updated the stored data. */
+  | 'newerVersion'
+  /** Another tab of the app holds the storage and does not let go. */
+  | 'heldByAnotherTab'
+  /** A part of the app (the first screen's) could not be fetched. */
+  | 'partNotLoaded'
+  /** Anything else: the storage could not be opened. */
+  | 'storage';
 
 /** The texts of the screen shown when the app could not start. */
 interface StartupFailureTexts {

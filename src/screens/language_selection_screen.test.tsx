@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import type { TestInstance } from 'test-renderer';
 
-import { navigationRef } from '@/navigation';
+import { navigationRef } from '@/navigation/app_navigation';
 import type { AppStore } from '@/startup';
 import { localeProvider } from '@/providers/locale_provider';
 

@@ -5,12 +5,12 @@ import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
-import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import { WheelPicker } from '@/components/wheel/wheel_picker';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { languageNotSavedTexts } from '@/l10n/language_not_saved_texts';
 import { shownLanguage, wheelStartIndex } from '@/l10n/language_rules';
 import { Languages } from '@/l10n/languages';
+import { useGoTo } from '@/navigation/go_to';
 import { reportUncaught } from '@/platform/report_uncaught';
 import {
   useLocale,
@@ -21,7 +21,6 @@ import {
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
-import { useReplaceScreen } from '@/screens/use_replace_screen';
 
 /** The wheel's entries and their languages, in the app's order. */
 const LABELS = Languages.map((language) => language.nativeName);
@@ -46,8 +45,7 @@ export function LanguageSelectionScreen() {
   const setLocale = useSetLocale();
   const saveLanguageChosen = useSaveLanguageChosen();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const replacing = useReplacingPress();
-  const replaceScreen = useReplaceScreen();
+  const goTo = useGoTo();
   // Whether the last press could not store the choice; said in the
   // interface's language, which that press has already set.
   const [notSaved, setNotSaved] = useState(false);
@@ -63,7 +61,8 @@ export function LanguageSelectionScreen() {
     return () => cancelAnimationFrame(frame);
   }, [readLocale]);
 
-  const _saveAndContinue = async () => {
+  // The language, then the stored choice, then login if this screen is still shown.
+  const _saveAndContinue = goTo('Login', async () => {
     setLocale({ languageCode: Languages[selectedIndex]?.code ?? 'en' });
     try {
       await saveLanguageChosen();
@@ -72,11 +71,10 @@ export function LanguageSelectionScreen() {
       // tried again; the message under it says so.
       reportUncaught(error);
       setNotSaved(true);
-      return;
+      return false;
     }
     setNotSaved(false);
-    await replaceScreen('Login');
-  };
+  });
 
   const continueLabel = Languages[selectedIndex]?.continueLabel ?? FixedTexts.continueEn;
 
@@ -113,7 +111,7 @@ export function LanguageSelectionScreen() {
             // "Kontynuuj" and "Continue" follow the wheel, not the interface.
             lang={Languages[selectedIndex]?.code}
             // One press at a time: a second press while this one runs does nothing.
-            onPress={replacing(_saveAndContinue)}
+            onPress={_saveAndContinue}
             description={
               notSaved ? { nativeID: messageId, text: languageNotSavedTexts[language] } : undefined
             }

@@ -14,7 +14,7 @@ import { applyPageStyles } from '@/platform/page_styles';
 import type { PressPoint } from '@/platform/press_point_types';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import { pressPointOf } from '@/platform/second_taps';
-import type { StartupFailureCause } from '@/screens/startup_failure_cause';
+import type { StartupFailureCause } from '@/l10n/startup_failure_texts';
 import { ThemeContext, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';

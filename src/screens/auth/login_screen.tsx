@@ -1,35 +1,18 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  type GestureResponderEvent,
-  Image,
-  Pressable,
-  StyleSheet,
-  type TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, Image, StyleSheet, type TextInput, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
-import { MaterialIcon } from '@/components/icons';
 import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { TextField } from '@/components/text_field';
-import { useDoubleTapGuard } from '@/components/double_tap_guard';
-import { useInert } from '@/components/hooks/use_inert';
-import { useReplacingPress } from '@/components/hooks/use_replacing_press';
-import { FixedTexts } from '@/l10n/fixed_texts';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
-import type { LanguageCode } from '@/l10n/languages';
-import { pressPointOf } from '@/platform/second_taps';
-import { useLocale, useSetLocale } from '@/providers/locale_provider';
+import { useGoTo } from '@/navigation/go_to';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
-import { useTheme, useThemedStyles } from '@/theme/theme_context';
-import { useLoadFailure } from '@/screens/load_failure';
-import { useLoadedChunk } from '@/screens/use_loaded_chunk';
-import { useReplaceScreen } from '@/screens/use_replace_screen';
+import { useThemedStyles } from '@/theme/theme_context';
+import { LanguageMenu } from '@/screens/auth/language_menu';
 import { LoginBackground } from '@/screens/auth/login_background';
 
 const logo = require('../../../assets/logo.png');
@@ -48,8 +31,7 @@ const CORNER_CLEARANCE = 56;
  */
 export function LoginScreen() {
   const styles = useThemedStyles(makeStyles);
-  const replacing = useReplacingPress();
-  const replaceScreen = useReplaceScreen();
+  const goTo = useGoTo();
   // Behind the open sheet, the screen is out of reach (the sheet itself is
   // a modal outside it).
   const root = useRef<View>(null);
@@ -64,7 +46,7 @@ export function LoginScreen() {
         <LoginHeading />
         <Image source={logo} resizeMode="contain" style={styles.logo} {...decorative} />
         <LoginForm />
-        <RegisterLink onPress={replacing(() => replaceScreen('Register'))} />
+        <RegisterLink onPress={goTo('Register')} />
       </ScreenFrame>
     </View>
   );
@@ -128,92 +110,9 @@ function LoginForm() {
   );
 }
 
-function RegisterLink({ onPress }: { onPress: (event: GestureResponderEvent) => void }) {
+function RegisterLink({ onPress }: { onPress: (event: GestureResponderEvent) => unknown }) {
   const l10n = useAppLocalizations();
   return <Button variant="text" label={l10n.noAccountPrompt} onPress={onPress} />;
-}
-
-/**
- * The language button in the top-right corner and the sheet it opens; while
- * the sheet is open, `screen` is out of reach. The sheet's part loads at idle
- * after the screen shows; a press before it is there opens the sheet once it
- * arrives (or says that it could not be loaded).
- */
-function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
-  const theme = useTheme();
-  const styles = useThemedStyles(makeStyles);
-  const insets = useSafeAreaInsets();
-  // Watched so that the sheet's check mark follows the language.
-  const locale = useLocale();
-  const setLocale = useSetLocale();
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const guard = useDoubleTapGuard();
-  const loadFailure = useLoadFailure();
-  const [LanguageSheet, loadLanguageSheet] = useLoadedChunk('LanguageSheet');
-  // A press that came before the sheet's part: the sheet opens once it is
-  // mounted (closed), so that it opens as it always does.
-  const [openWhenThere, setOpenWhenThere] = useState(false);
-  useEffect(() => {
-    if (!LanguageSheet || !openWhenThere) return;
-    // Deliberately a second render: the sheet has to be committed closed
-    // first, or it would appear without its opening slide.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setOpenWhenThere(false);
-    setSheetVisible(true);
-  }, [LanguageSheet, openWhenThere]);
-  useInert(screen, sheetVisible);
-
-  const _chooseLanguage = (languageCode: LanguageCode) => {
-    setLocale({ languageCode });
-    setSheetVisible(false);
-  };
-
-  const open = () => {
-    if (LanguageSheet) {
-      setSheetVisible(true);
-      return;
-    }
-    loadLanguageSheet().then(
-      () => {
-        loadFailure.recovered();
-        setOpenWhenThere(true);
-      },
-      () => loadFailure.failed(),
-    );
-  };
-
-  return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={FixedTexts.languageControl}
-        onPress={(event) => {
-          guard.pressed(pressPointOf(event));
-          open();
-        }}
-        style={({ pressed }) => [
-          styles.languageButton,
-          { top: insets.top + Spacing.xs, right: insets.right + Spacing.xs },
-          pressed && theme.pressed.iconButton,
-        ]}
-      >
-        <MaterialIcon
-          name="language"
-          size={24}
-          color={theme.colorScheme.onSurface}
-          {...decorative}
-        />
-      </Pressable>
-      {LanguageSheet && (
-        <LanguageSheet
-          visible={sheetVisible}
-          currentLanguageCode={locale.languageCode}
-          onChoose={_chooseLanguage}
-          onDismiss={() => setSheetVisible(false)}
-        />
-      )}
-    </>
-  );
 }
 
 function makeStyles(theme: ThemeData) {
@@ -231,13 +130,5 @@ function makeStyles(theme: ThemeData) {
     },
     logo: { height: 80, width: '100%', marginBottom: Spacing.lg },
     loginButton: { marginTop: Spacing.xs },
-    languageButton: {
-      position: 'absolute',
-      width: 48,
-      height: 48,
-      borderRadius: 24,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
   });
 }

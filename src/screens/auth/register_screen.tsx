@@ -7,14 +7,13 @@ import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
-import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useGoTo } from '@/navigation/go_to';
 import { announce } from '@/platform/announce';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';
-import { useReplaceScreen } from '@/screens/use_replace_screen';
 import { AccountTypeToggle } from '@/screens/auth/account_type_toggle';
 import {
   BUSINESS_FIELDS,
@@ -36,7 +35,7 @@ import { messageFor, messageLanguage, type Rule } from '@/screens/auth/registrat
 export function RegisterScreen() {
   const l10n = useAppLocalizations();
   const styles = useThemedStyles(makeStyles);
-  const replaceScreen = useReplaceScreen();
+  const goTo = useGoTo();
   const [business, setBusiness] = useState(false);
   const { control, handleSubmit, setFocus } = useForm<RegistrationValues>({
     defaultValues: emptyForm,
@@ -71,9 +70,14 @@ export function RegisterScreen() {
     );
   };
 
-  const _register = handleSubmit(() => replaceScreen('VerifyEmail'), focusFirstError);
-  const replacing = useReplacingPress();
-  const register = replacing(() => _register());
+  // A valid form goes on to the notice; an invalid one stays, with its messages.
+  const _register = goTo('VerifyEmail', async () => {
+    let valid = false;
+    await handleSubmit(() => {
+      valid = true;
+    }, focusFirstError)();
+    return valid;
+  });
 
   return (
     <ScreenFrame
@@ -94,18 +98,14 @@ export function RegisterScreen() {
               label={label(l10n)}
               rule={rule}
               // Enter moves on to the next field; on the last one it registers.
-              onSubmitEditing={next ? () => setFocus(next.name) : () => void register()}
+              onSubmitEditing={next ? () => setFocus(next.name) : () => void _register()}
               input={input}
             />
           );
         })}
-        <Button label={l10n.registerButton} onPress={register} style={styles.registerButton} />
+        <Button label={l10n.registerButton} onPress={_register} style={styles.registerButton} />
       </Form>
-      <Button
-        variant="text"
-        label={l10n.haveAccountPrompt}
-        onPress={replacing(() => replaceScreen('Login'))}
-      />
+      <Button variant="text" label={l10n.haveAccountPrompt} onPress={goTo('Login')} />
     </ScreenFrame>
   );
 }

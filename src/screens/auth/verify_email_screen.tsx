@@ -5,12 +5,11 @@ import { Button } from '@/components/button';
 import { Ionicon } from '@/components/icons';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
-import { useReplacingPress } from '@/components/hooks/use_replacing_press';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useGoTo } from '@/navigation/go_to';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
-import { useReplaceScreen } from '@/screens/use_replace_screen';
 
 const ENVELOPE_SIZE = 112;
 
@@ -19,8 +18,7 @@ export function VerifyEmailScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const replacing = useReplacingPress();
-  const replaceScreen = useReplaceScreen();
+  const goTo = useGoTo();
   return (
     <ScreenFrame header={<TopBar title={l10n.verifyEmailTitle} />} contentStyle={styles.body}>
       {/* Decoration: the message says it all to a screen reader. */}
@@ -32,7 +30,7 @@ export function VerifyEmailScreen() {
         />
       </View>
       <Text style={styles.message}>{l10n.verifyEmailMessage}</Text>
-      <Button label={l10n.backToLogin} onPress={replacing(() => replaceScreen('Login'))} />
+      <Button label={l10n.backToLogin} onPress={goTo('Login')} />
     </ScreenFrame>
   );
 }

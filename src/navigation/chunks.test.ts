@@ -1,4 +1,4 @@
-import type * as Chunks from '@/screens/chunks';
+import type * as Chunks from '@/navigation/chunks';
 
 // The verification notice's module, standing in for a chunk fetched over a
 // network that may be down: while `mockOffline` holds, importing it fails.
@@ -13,7 +13,7 @@ jest.mock('@/screens/auth/verify_email_screen', () => {
 /** chunks.ts afresh, with nothing loaded yet. */
 function freshChunks(): typeof Chunks {
   jest.resetModules();
-  return jest.requireActual<typeof Chunks>('@/screens/chunks');
+  return jest.requireActual<typeof Chunks>('@/navigation/chunks');
 }
 
 beforeEach(() => {

@@ -19,9 +19,10 @@ import { ScreenHeadings, ScreenHeadingsContext } from '@/components/screen_headi
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import { whenIdle } from '@/platform/when_idle';
-import { loadChunk, loadedChunk, prefetchChunks } from '@/screens/chunks';
-import { LoadFailureHost } from '@/screens/load_failure';
-import type { RootStackParamList, ScreenProps } from '@/screens/routes';
+import { loadChunk, loadedChunk, prefetchChunks } from '@/navigation/chunks';
+import { LoadFailureHost } from '@/navigation/load_failure';
+import { type Parts, PartsContext } from '@/navigation/parts_context';
+import type { RootStackParamList, ScreenProps } from '@/navigation/routes';
 import type { ThemeData } from '@/theme/theme_data';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,7 +36,7 @@ type Route = keyof RootStackParamList;
  * A screen's component for the stack. Each screen's module (and what only it
  * uses, such as react-hook-form or the wheel) is a part of its own, loaded
  * before the screen is shown: start-up loads the first screen's, a press
- * loads the next one's before replacing (see useReplaceScreen), and the rest
+ * loads the next one's before replacing (see useGoTo), and the rest
  * load at idle. Should the stack ever render a screen whose part is still on
  * its way, that screen suspends until it is there.
  */
@@ -79,6 +80,9 @@ function navigationTheme(theme: ThemeData): Theme {
 
 const documentTitle = { formatter: () => FixedTexts.appTitle };
 
+/** How the screens' hooks reach the parts (useGoTo, usePart). */
+const parts: Parts = { load: loadChunk, loaded: loadedChunk };
+
 export function hideSplash() {
   void hideAsync();
 }
@@ -115,13 +119,15 @@ export const AppNavigation = memo(function AppNavigation({
     <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: theme.pageBackground }}>
       <StatusBar style="light" />
       <DoubleTapGuardView>
-        <LoadFailureHost>
-          <Screens
-            navigation={navigation}
-            screenOptions={screenOptions}
-            firstLaunch={firstLaunch}
-          />
-        </LoadFailureHost>
+        <PartsContext value={parts}>
+          <LoadFailureHost>
+            <Screens
+              navigation={navigation}
+              screenOptions={screenOptions}
+              firstLaunch={firstLaunch}
+            />
+          </LoadFailureHost>
+        </PartsContext>
       </DoubleTapGuardView>
     </SafeAreaProvider>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownLanguage } from '@/l10n/language_rules';
-import { loadFailureTexts } from '@/l10n/load_failure_texts';
+import { loadFailureTexts, type LoadFailureKind } from '@/l10n/load_failure_texts';
 import { setElementLanguage } from '@/platform/element_language';
 import { useLocale } from '@/providers/locale_provider';
 import { Radius, Spacing } from '@/theme/tokens';
@@ -14,8 +14,8 @@ import { useThemedStyles } from '@/theme/theme_context';
 const SHOWN_MS = 8000;
 
 interface LoadFailure {
-  /** A part of the app did not load: say so over the screen, which stays usable. */
-  failed(): void;
+  /** A part of the app did not load: say what over the screen, which stays usable. */
+  failed(what: LoadFailureKind): void;
   /** A later load succeeded: the message goes. */
   recovered(): void;
 }
@@ -32,24 +32,24 @@ export function useLoadFailure(): LoadFailure {
  * no touches: the screen under it stays as it was.
  */
 export function LoadFailureHost({ children }: { children: ReactNode }) {
-  const [shownAt, setShownAt] = useState<number | null>(null);
-  const failed = useCallback(() => setShownAt(Date.now()), []);
-  const recovered = useCallback(() => setShownAt(null), []);
+  const [shown, setShown] = useState<{ what: LoadFailureKind; at: number } | null>(null);
+  const failed = useCallback((what: LoadFailureKind) => setShown({ what, at: Date.now() }), []);
+  const recovered = useCallback(() => setShown(null), []);
   const [value] = useState(() => ({ failed, recovered }));
   useEffect(() => {
-    if (shownAt === null) return;
-    const timer = setTimeout(() => setShownAt(null), SHOWN_MS);
+    if (shown === null) return;
+    const timer = setTimeout(() => setShown(null), SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [shownAt]);
+  }, [shown]);
   return (
     <LoadFailureContext value={value}>
       {children}
-      {shownAt !== null && <LoadFailureMessage />}
+      {shown !== null && <LoadFailureMessage what={shown.what} />}
     </LoadFailureContext>
   );
 }
 
-function LoadFailureMessage() {
+function LoadFailureMessage({ what }: { what: LoadFailureKind }) {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const language = shownLanguage(useLocale());
@@ -61,7 +61,7 @@ function LoadFailureMessage() {
         ref={(node) => setElementLanguage(node, language)}
         style={styles.message}
       >
-        {loadFailureTexts[language]}
+        {loadFailureTexts[what][language]}
       </Text>
     </View>
   );

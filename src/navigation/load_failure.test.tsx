@@ -21,6 +21,10 @@ const MESSAGE = {
   en: 'The screen could not be loaded. Check your connection and try again.',
   pl: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
 };
+/** The language sheet is not a screen: the banner says what it could not load. */
+const SHEET_MESSAGE = {
+  en: 'The language choice could not be loaded. Check your connection and try again.',
+};
 
 beforeEach(() => {
   mockUnreachable.clear();
@@ -38,7 +42,7 @@ describe('a part that cannot be loaded', () => {
 
     // The sheet stays closed, the screen is usable.
     await user.press(globe);
-    expect(await screen.findByRole('alert')).toHaveTextContent(MESSAGE.en);
+    expect(await screen.findByRole('alert')).toHaveTextContent(SHEET_MESSAGE.en);
     expect(screen.queryByRole('radio')).not.toBeOnTheScreen();
     const email = screen.getByLabelText(catalogues.en.emailLabel);
     await user.type(email, 'a@b.pl');

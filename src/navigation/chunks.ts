@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /**
  * The parts of the app that a launch does not show at once, each loaded
