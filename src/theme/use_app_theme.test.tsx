@@ -40,7 +40,7 @@ describe('useAppTheme', () => {
     expect(result.current).toBe(more);
 
     await act(() => preference.set(false));
-    expect(result.current).toEqual(standard);
+    expect(result.current).toBe(standard);
   });
 });
 

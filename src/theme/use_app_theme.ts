@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { contrastPreference } from '@/platform/contrast_preference';
 import type { ContrastPreference } from '@/platform/contrast_preference_types';
@@ -12,12 +12,17 @@ function useMoreContrast(preference: ContrastPreference = contrastPreference): b
   return more;
 }
 
+/** Each look, built the first time it is asked for and then kept. */
+const themes: { standard?: ThemeData; more?: ThemeData } = {};
+
 /**
  * The theme to apply: the more-contrast variant while the system asks for it.
- * It is built when the setting changes, not on every render, so a language
- * switch hands every view the theme object it already has.
+ * `AppTheme`'s getters build a new theme on every call, so each look is kept
+ * here, once: every render, and a language switch, hands every view the theme
+ * object it already has, whatever a compiler makes of memoisation.
  */
 export function useAppTheme(preference?: ContrastPreference): ThemeData {
-  const more = useMoreContrast(preference);
-  return useMemo(() => (more ? AppTheme.highContrastDarkTheme : AppTheme.darkTheme), [more]);
+  return useMoreContrast(preference)
+    ? (themes.more ??= AppTheme.highContrastDarkTheme)
+    : (themes.standard ??= AppTheme.darkTheme);
 }
