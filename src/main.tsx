@@ -16,7 +16,7 @@ import type { PressPoint } from '@/platform/press_point_types';
 import { restartApp } from '@/platform/restart_app';
 import { afterYieldToPage } from '@/platform/yield_to_page';
 import { firstLaunchProvider, localeProvider, useLocale } from '@/providers/locale_provider';
-import { loadChunk } from '@/navigation/chunks';
+import { loadChunkPatiently } from '@/navigation/chunks';
 import { startupFailureCause } from '@/screens/startup_failure_cause';
 import { StartupFailureScreen } from '@/screens/startup_failure_screen';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
@@ -159,26 +159,6 @@ function LaunchView({
   );
 }
 
-/** Pauses between tries of the first screen's part. */
-const FIRST_SCREEN_RETRY_MS = [1000, 2000];
-
-/**
- * The first screen's part. On the web it is fetched while the page loads,
- * where a connection that drops for a moment would otherwise leave the
- * page empty: a fetch that fails is tried again, a second and then two
- * later, before start-up fails with it.
- */
-async function loadFirstScreen(route: 'LanguageSelection' | 'Login') {
-  for (const pause of FIRST_SCREEN_RETRY_MS) {
-    try {
-      return await loadChunk(route);
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
-  }
-  return loadChunk(route);
-}
-
 /**
  * Starts a launch: start-up at once, so the database is being opened while
  * the rest loads; once start-up knows the first screen, its part loads beside
@@ -189,7 +169,7 @@ function startLaunch(services: StartupServices, fonts: () => Promise<void>): Lau
   let prepare: (store: AppStore) => void = () => {};
   let preparedStore: AppStore | undefined;
   const prepared = new Promise<AppStore>((resolve) => (prepare = resolve)).then(async (store) => {
-    await loadFirstScreen(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
+    await loadChunkPatiently(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
     return store;
   });
   const opened = startUp(services, (store) => {
@@ -226,19 +206,14 @@ function startLaunch(services: StartupServices, fonts: () => Promise<void>): Lau
  */
 export function main(services: StartupServices = platformServices): Promise<AppStore> {
   void preventAutoHideAsync();
-  const first = startLaunch(
-    services,
-    () =>
-      new Promise<void>((resolve) => {
-        afterYieldToPage(() => {
-          resolve(loadFonts());
-          registerRootComponent(function RegisteredRoot() {
-            return (
-              <LaunchRoot launch={first} startAgain={() => startLaunch(services, loadFonts)} />
-            );
-          });
-        });
-      }),
-  );
+  let startFonts!: (loading: Promise<void>) => void;
+  const fonts = new Promise<void>((resolve) => (startFonts = resolve));
+  const first = startLaunch(services, () => fonts);
+  afterYieldToPage(() => {
+    startFonts(loadFonts());
+    registerRootComponent(function RegisteredRoot() {
+      return <LaunchRoot launch={first} startAgain={() => startLaunch(services, loadFonts)} />;
+    });
+  });
   return first.started;
 }

@@ -44,6 +44,29 @@ export function loadChunk<Name extends ChunkName>(name: Name): Promise<Loaded<Na
   return load as Promise<Loaded<Name>>;
 }
 
+/** Pauses between start-up's tries of a part. */
+const PATIENT_RETRY_MS = [1000, 2000];
+
+/**
+ * A part start-up needs (the first screen's), which has no screen to stay
+ * on if it fails: on the web it is fetched while the page loads, where a
+ * connection that drops for a moment would otherwise end start-up, so a
+ * fetch that fails is tried again, a second and then two later. Every other
+ * request fetches once, and a part that failed is fetched again on the next.
+ */
+export async function loadChunkPatiently<Name extends ChunkName>(
+  name: Name,
+): Promise<Loaded<Name>> {
+  for (const pause of PATIENT_RETRY_MS) {
+    try {
+      return await loadChunk(name);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+  return loadChunk(name);
+}
+
 /** The part, if it has loaded. */
 export function loadedChunk<Name extends ChunkName>(name: Name): Loaded<Name> | undefined {
   return loaded.get(name) as Loaded<Name> | undefined;
