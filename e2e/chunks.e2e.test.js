@@ -18,6 +18,10 @@ const MESSAGE = {
   en: 'The screen could not be loaded. Check your connection and try again.',
   pl: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
 };
+/** The language sheet is not a screen: the banner names it. */
+const SHEET_MESSAGE = {
+  pl: 'Nie udało się wczytać wyboru języka. Sprawdź połączenie i spróbuj ponownie.',
+};
 
 /** The screen parts the page has asked for, in order, by name. */
 function partRequests(app) {
@@ -102,15 +106,16 @@ describe('screen parts', () => {
       await app.goto();
       await app.afterDoubleTapWindow();
 
+      // The banner says what could not be loaded: the language choice, then a screen.
       await app.button(fixed.languageButton).click();
       const alert = app.page.getByRole('alert');
       await expectVisible(alert, 'the message');
-      assert.equal(await alert.textContent(), MESSAGE.pl);
+      assert.equal(await alert.textContent(), SHEET_MESSAGE.pl);
       assert.equal(await app.page.getByRole('radio').count(), 0);
       const email = app.field(pl.emailLabel);
       await email.fill('jan@example.pl');
       await app.button(pl.noAccountPrompt).click();
-      await expectVisible(alert, 'the message');
+      await eventually(async () => assert.equal(await alert.textContent(), MESSAGE.pl));
       assert.equal(await email.inputValue(), 'jan@example.pl');
 
       await app.context.unroute(unreachable, offline);
