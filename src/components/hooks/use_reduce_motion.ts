@@ -1,19 +1,10 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+
+import { subscribeToReduceMotion } from '@/platform/reduce_motion';
 
 /** Whether the user asked the system to reduce motion; animations then jump to their end. */
 export function useReduceMotion(): boolean {
   const [reduceMotion, setReduceMotion] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((enabled) => mounted && setReduceMotion(enabled))
-      .catch(() => {});
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
-    return () => {
-      mounted = false;
-      subscription.remove();
-    };
-  }, []);
+  useEffect(() => subscribeToReduceMotion(setReduceMotion), []);
   return reduceMotion;
 }
