@@ -23,6 +23,7 @@ import { loadChunk, loadedChunk, prefetchChunks } from '@/navigation/chunks';
 import { LoadFailureHost } from '@/navigation/load_failure';
 import { type Parts, PartsContext } from '@/navigation/parts_context';
 import type { RootStackParamList, ScreenProps } from '@/navigation/routes';
+import { prefetchImages } from '@/screens/images';
 import type { ThemeData } from '@/theme/theme_data';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,7 +91,10 @@ export function hideSplash() {
 /** The first screen shows: the splash goes, and what the other screens need loads at idle. */
 function firstScreenShown() {
   hideSplash();
-  whenIdle(prefetchChunks);
+  whenIdle(() => {
+    prefetchChunks();
+    prefetchImages();
+  });
 }
 
 /**

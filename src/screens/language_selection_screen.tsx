@@ -11,7 +11,9 @@ import { languageNotSavedTexts } from '@/l10n/language_not_saved_texts';
 import { shownLanguage, wheelStartIndex } from '@/l10n/language_rules';
 import { Languages } from '@/l10n/languages';
 import { useGoTo } from '@/navigation/go_to';
+import { densitySource } from '@/platform/image_source';
 import { reportUncaught } from '@/platform/report_uncaught';
+import { images } from '@/screens/images';
 import {
   useLocale,
   useReadLocale,
@@ -27,6 +29,8 @@ const LABELS = Languages.map((language) => language.nativeName);
 const CODES = Languages.map((language) => language.code);
 
 const LOGO_HEIGHT = 60;
+const logo = densitySource(images.logo);
+
 /** Width over height of assets/logo.png. */
 const LOGO_ASPECT_RATIO = 344 / 80;
 const WHEEL_HEIGHT = 200;
@@ -85,12 +89,7 @@ export function LanguageSelectionScreen() {
       <View style={styles.column}>
         {/* The logo is the screen's title; screen readers get it as text. */}
         <ScreenHeading visible={false}>{FixedTexts.appTitle}</ScreenHeading>
-        <Image
-          source={require('../../assets/logo.png')}
-          resizeMode="contain"
-          {...decorative}
-          style={styles.logo}
-        />
+        <Image source={logo} resizeMode="contain" {...decorative} style={styles.logo} />
         <WheelPicker
           items={LABELS}
           onSelectedItemChanged={setSelectedIndex}

@@ -10,10 +10,12 @@ import {
 } from 'react-native';
 
 import { decorative } from '@/components/decorative';
+import { densitySource } from '@/platform/image_source';
+import { images } from '@/screens/images';
 import { withOpacity } from '@/theme/colors';
 import { useTheme } from '@/theme/theme_context';
 
-const background = require('../../../assets/background_login.png');
+const background = densitySource(images.loginBackground);
 
 /** The picture's proportions (width / height). */
 const PICTURE_ASPECT = 390 / 844;

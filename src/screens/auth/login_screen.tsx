@@ -12,10 +12,12 @@ import { useGoTo } from '@/navigation/go_to';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';
+import { densitySource } from '@/platform/image_source';
+import { images } from '@/screens/images';
 import { LanguageMenu } from '@/screens/auth/language_menu';
 import { LoginBackground } from '@/screens/auth/login_background';
 
-const logo = require('../../../assets/logo.png');
+const logo = densitySource(images.logo);
 
 /** Room kept free above and below the form for the language button (48 high, 8 from the edge). */
 const CORNER_CLEARANCE = 56;
