@@ -60,19 +60,32 @@ function linkNodeModules(source, worktree) {
   return 'symlink';
 }
 
+/** What removes the worktrees in use, for an interrupt. */
+const inUse = new Set();
+
+/**
+ * On SIGINT or SIGTERM: removes the worktrees in use, then lets the signal do
+ * what it would have done (the browsers' handlers, or the end of the
+ * process). Stays installed after a build: a signal that came during one
+ * (the builds block the event loop) is handled only once it is over.
+ */
+function onSignal(signal) {
+  for (const remove of inUse) remove();
+  process.off('SIGINT', onSignal);
+  process.off('SIGTERM', onSignal);
+  process.kill(process.pid, signal);
+}
+
 /**
  * Runs `build(dir, nodeModules)` in a temporary worktree of `commit` of the
  * repository at `root`, with root's node_modules in it (`nodeModules` says
  * how: linkNodeModules), and gives what it returns. The worktree is removed
- * afterwards, whatever happened; an interrupt (SIGINT, SIGTERM) during the
- * build removes it too and ends the process.
+ * afterwards, whatever happened, also on an interrupt.
  */
 function inWorktree(root, commit, build) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-bench-ref-'));
-  let removed = false;
   const remove = () => {
-    if (removed) return;
-    removed = true;
+    if (!inUse.delete(remove)) return;
     // The links first, so git does not walk 60,000 files to remove them.
     fs.rmSync(path.join(dir, 'node_modules'), { recursive: true, force: true });
     const result = spawnSync('git', ['worktree', 'remove', '--force', dir], { cwd: root });
@@ -82,20 +95,17 @@ function inWorktree(root, commit, build) {
       spawnSync('git', ['worktree', 'prune'], { cwd: root });
     }
   };
-  const onSignal = (signal) => {
-    remove();
-    process.exit(128 + os.constants.signals[signal]);
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  inUse.add(remove);
+  if (!process.listeners('SIGINT').includes(onSignal)) {
+    process.on('SIGINT', onSignal);
+    process.on('SIGTERM', onSignal);
+  }
   try {
     git(root, ['worktree', 'add', '--detach', dir, commit]);
     const nodeModules = linkNodeModules(fs.realpathSync(path.join(root, 'node_modules')), dir);
     return build(dir, nodeModules);
   } finally {
     remove();
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
   }
 }
 
