@@ -4,10 +4,13 @@
 // Chromium, once at full speed and once with the page's CPU slowed 4 times (as
 // on a mid-range phone). Prints one table per speed and writes
 // bench/results/latest.json. With --lighthouse, also Lighthouse's mobile
-// performance audit of both (bench/figures/lighthouse.js).
+// performance audit of both (bench/figures/lighthouse.js). With --against REF,
+// another commit of the app is measured too, in the same alternation (app,
+// ref, baseline, app, …), and the tables give the app's ratio to it.
 //
 //   npm run bench [-- --runs N] [--switches N] [--skip-build] [--app-dir DIR] [--out FILE]
 //                    [--cpu-throttle R,…] [--profile] [--lighthouse | --lighthouse-only]
+//                    [--against REF] [--against-dir DIR]
 //
 //   --runs N            cold loads of each kind, per speed (default 10)
 //   --switches N        language switches on the login screen, per speed (default 20)
@@ -20,6 +23,11 @@
 //                       to bench/results/app-later-launch.cpuprofile
 //   --lighthouse        also run Lighthouse, 3 audits of each, after the passes
 //   --lighthouse-only   run Lighthouse and nothing else
+//   --against REF       also measure REF (a commit, branch or tag), built in a temporary
+//                       git worktree with this checkout's node_modules (bench/lib/ref.js);
+//                       --skip-build reuses its build if it is of the same commit
+//   --against-dir DIR   measure this web export as the ref instead of building one
+//                       (with --against REF, DIR is taken to be REF's export)
 //
 // The JSON keeps what a run did not measure: a run without Lighthouse keeps
 // the file's `lighthouse` section, a --lighthouse-only run its passes (each
@@ -33,10 +41,12 @@ const path = require('node:path');
 const util = require('node:util');
 
 const figures = require('./figures');
+const androidBundle = require('./figures/android_bundle');
 const lighthouseFigure = require('./figures/lighthouse');
 const { buildAll } = require('./lib/build');
 const { CONTEXT_OPTIONS, coldLoad, openSession } = require('./lib/load');
 const { BASELINE_ROOT, BUILD, RESULTS, ROOT } = require('./lib/paths');
+const { REF_BUILD, buildRef, resolveCommit, reusedRef } = require('./lib/ref');
 const { figureRecords, printTable } = require('./lib/report');
 
 function parseArgs(argv) {
@@ -53,6 +63,8 @@ function parseArgs(argv) {
       profile: { type: 'boolean', default: false },
       lighthouse: { type: 'boolean', default: false },
       'lighthouse-only': { type: 'boolean', default: false },
+      against: { type: 'string' },
+      'against-dir': { type: 'string' },
     },
   });
   const options = {
@@ -65,6 +77,8 @@ function parseArgs(argv) {
     profile: values.profile,
     passes: !values['lighthouse-only'],
     lighthouse: values.lighthouse || values['lighthouse-only'],
+    against: values.against ?? null,
+    againstDir: values['against-dir'] === undefined ? null : path.resolve(values['against-dir']),
   };
   for (const name of ['runs', 'switches']) {
     if (!Number.isInteger(options[name]) || options[name] < 1) {
@@ -74,6 +88,7 @@ function parseArgs(argv) {
   if (!options.cpuThrottle.every((rate) => rate >= 1)) {
     throw new Error('--cpu-throttle takes numbers from 1 up, separated by commas.');
   }
+  if (options.against === '') throw new Error('--against takes a commit, a branch or a tag.');
   return options;
 }
 
@@ -91,13 +106,14 @@ async function withRetry(load) {
 }
 
 /**
- * `runs` rounds of `load(name, round)` for the app and the baseline in turn,
- * so a busy machine slows both alike; gives `{ app: […], baseline: […] }`.
+ * `runs` rounds of `load(name, round)` for each of `names` in turn (the app,
+ * the ref under --against, the baseline), so a busy machine slows them alike;
+ * gives `{ app: […], baseline: […] }`, a list for each name.
  */
-async function alternate(runs, load) {
-  const results = { app: [], baseline: [] };
+async function alternate(runs, load, names) {
+  const results = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < runs; round++) {
-    for (const name of ['app', 'baseline']) {
+    for (const name of names) {
       results[name].push(await withRetry(() => load(name, round)));
     }
   }
@@ -105,13 +121,15 @@ async function alternate(runs, load) {
 }
 
 /** The cold loads every figure shares, first and later launches alternating. */
-async function sharedLoads(session, options, cpuThrottle) {
-  const loads = { app: { first: [], later: [] }, baseline: { first: [], later: [] } };
+async function sharedLoads(session, options, cpuThrottle, names) {
+  const loads = Object.fromEntries(names.map((name) => [name, { first: [], later: [] }]));
   const switchesPerLoad = Math.ceil(options.switches / options.runs);
   for (let round = 0; round < options.runs; round++) {
     for (const launch of ['first', 'later']) {
-      for (const name of ['app', 'baseline']) {
-        const extra = name === 'app' && launch === 'later' ? { switches: switchesPerLoad } : {};
+      for (const name of names) {
+        // The language switches are the app's (and the ref's): the baseline has no login screen.
+        const extra =
+          name !== 'baseline' && launch === 'later' ? { switches: switchesPerLoad } : {};
         loads[name][launch].push(
           await withRetry(() =>
             coldLoad(session.browser, session.targets[name], launch, { cpuThrottle }, extra),
@@ -128,9 +146,18 @@ async function sharedLoads(session, options, cpuThrottle) {
 }
 
 /** One pass at one CPU slow-down: the shared loads, then every figure. */
-async function pass(session, options, cpuThrottle) {
-  const loads = await sharedLoads(session, options, cpuThrottle);
-  const run = { options, cpuThrottle, session, loads, alternate };
+async function pass(session, options, cpuThrottle, ref) {
+  const names = Object.keys(session.targets);
+  const loads = await sharedLoads(session, options, cpuThrottle, names);
+  const run = {
+    options,
+    cpuThrottle,
+    session,
+    names,
+    ref,
+    loads,
+    alternate: (runs, load, some = names) => alternate(runs, load, some),
+  };
   const rows = [];
   const notes = [];
   const samples = {};
@@ -152,12 +179,25 @@ async function pass(session, options, cpuThrottle) {
   return { cpuThrottle, rows, notes, samples, pageErrors };
 }
 
+/** The run's settings as the JSON keeps them: the options, and the ref's under --against. */
+function settingsOf(options, ref) {
+  const { against: _against, againstDir: _againstDir, ...kept } = options;
+  if (ref === null) return kept;
+  const { name, commit, dir, nodeModules, sameLockfile } = ref;
+  return { ...kept, against: { name, commit, dir, nodeModules, sameLockfile } };
+}
+
+/** What the tables' headers call the ref: its name and commit. */
+function refLabel(ref) {
+  return ref.commit === null ? ref.name : `${ref.name} (${ref.commit.slice(0, 10)})`;
+}
+
 /**
  * The passes, one per CPU speed, in the browser the figures share; prints
  * their tables and gives the record's `date`, `retries`, `settings` and
  * `passes`, and the CPU profile asked for with --profile.
  */
-async function measurePasses(dirs, options) {
+async function measurePasses(dirs, options, ref) {
   const session = await openSession(dirs);
   const passes = [];
   let profile = null;
@@ -165,7 +205,7 @@ async function measurePasses(dirs, options) {
   try {
     chromiumVersion = session.browser.version();
     for (const cpuThrottle of options.cpuThrottle) {
-      passes.push(await pass(session, options, cpuThrottle));
+      passes.push(await pass(session, options, cpuThrottle, ref));
     }
     if (options.profile) {
       const load = await coldLoad(
@@ -187,22 +227,30 @@ async function measurePasses(dirs, options) {
   const part = {
     date: new Date().toISOString(),
     retries,
-    settings: { ...options, context: CONTEXT_OPTIONS, chromium: chromiumVersion, cores },
+    settings: {
+      ...settingsOf(options, ref),
+      context: CONTEXT_OPTIONS,
+      chromium: chromiumVersion,
+      cores,
+    },
     passes: passes.map(({ cpuThrottle, rows, notes, samples, pageErrors }) => {
       const header =
-        `KorVENA web build against the baseline: ${options.runs} cold loads of each kind; ` +
+        `KorVENA web build against ${ref ? `${refLabel(ref)} and ` : ''}the baseline: ` +
+        `${options.runs} cold loads of each kind; ` +
         `Chromium ${chromiumVersion}, ${cores} cores` +
         (cpuThrottle > 1 ? `, CPU slowed ${cpuThrottle}×` : '');
-      const table = printTable(rows, header);
+      const withRef = ref !== null;
+      const table = printTable(rows, header, withRef);
       for (const note of notes) console.log(`${note}\n`);
-      return { cpuThrottle, figures: figureRecords(rows), table, notes, samples, pageErrors };
+      const records = figureRecords(rows, withRef);
+      return { cpuThrottle, figures: records, table, notes, samples, pageErrors };
     }),
   };
   return { part, profile };
 }
 
 /** Lighthouse's audits; prints their table and gives the record's `lighthouse` section. */
-async function measureLighthouse(dirs, options) {
+async function measureLighthouse(dirs, options, ref) {
   const retriesBefore = retries;
   const { rows, notes, samples, setup } = await lighthouseFigure.measure({ dirs, alternate });
   const { rttMs, throughputKbps, cpuSlowdownMultiplier } = setup.throttling;
@@ -211,15 +259,23 @@ async function measureLighthouse(dirs, options) {
     `Lighthouse ${setup.lighthouse}, ${setup.formFactor}, performance only, throttling ` +
     `(${setup.throttlingMethod}) ${rttMs} ms round trips, ` +
     `${(throughputKbps / 1024).toFixed(1)} Mbit/s, CPU ${cpuSlowdownMultiplier}× slower: ` +
-    `median of ${setup.runs} audits of each, first launch; ` +
-    `${browser ? `${browser[1]} ${browser[2]}` : setup.userAgent}, ${os.cpus().length} cores`;
-  const table = printTable(rows, header);
+    `median of ${setup.runs} audits of each, first launch` +
+    (ref ? ` (app, ${refLabel(ref)}, baseline)` : '') +
+    `; ${browser ? `${browser[1]} ${browser[2]}` : setup.userAgent}, ${os.cpus().length} cores`;
+  const withRef = ref !== null;
+  const table = printTable(rows, header, withRef);
   for (const note of notes) console.log(`${note}\n`);
+  const { against } = settingsOf(options, ref);
   return {
     date: new Date().toISOString(),
     retries: retries - retriesBefore,
-    settings: { appDir: options.appDir, build: options.build, ...setup },
-    figures: figureRecords(rows),
+    settings: {
+      appDir: options.appDir,
+      build: options.build,
+      ...(against && { against }),
+      ...setup,
+    },
+    figures: figureRecords(rows, withRef),
     table,
     notes,
     samples,
@@ -236,13 +292,49 @@ function readKept(file) {
   }
 }
 
+/**
+ * The ref of --against / --against-dir, built unless reused, or null without
+ * either: its name and commit (null for a folder alone), its web export
+ * (`dir`), its Android export (`android`, or null and `androidMissing`
+ * saying why) and how its build got its packages.
+ */
+function prepareRef(options) {
+  if (options.against === null && options.againstDir === null) return null;
+  const commit = options.against === null ? null : resolveCommit(ROOT, options.against);
+  const name = options.against ?? options.againstDir;
+  if (options.againstDir !== null) {
+    return {
+      name,
+      commit,
+      dir: options.againstDir,
+      android: null,
+      androidMissing: 'a web export from --against-dir',
+    };
+  }
+  const manifest = options.build
+    ? buildRef(name, commit, { android: androidBundle.wanted(options) })
+    : reusedRef(name, commit);
+  return {
+    name,
+    commit,
+    dir: REF_BUILD.web,
+    android: manifest.android ? REF_BUILD.android : null,
+    androidMissing: 'the ref build kept was made without it: run without --skip-build',
+    nodeModules: manifest.nodeModules,
+    sameLockfile: manifest.sameLockfile,
+  };
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const started = Date.now();
   // Read before anything is measured, so that a broken file stops the run at once.
   const record = readKept(options.out);
+  const ref = prepareRef(options);
+  // In the order the loads alternate.
   const dirs = {
     app: options.appDir ?? path.join(BUILD, 'app'),
+    ...(ref && { ref: ref.dir }),
     baseline: path.join(BUILD, 'baseline'),
   };
   if (options.build) {
@@ -259,11 +351,11 @@ async function main() {
 
   let profile = null;
   if (options.passes) {
-    const measured = await measurePasses(dirs, options);
+    const measured = await measurePasses(dirs, options, ref);
     Object.assign(record, measured.part);
     profile = measured.profile;
   }
-  if (options.lighthouse) record.lighthouse = await measureLighthouse(dirs, options);
+  if (options.lighthouse) record.lighthouse = await measureLighthouse(dirs, options, ref);
 
   fs.mkdirSync(path.dirname(options.out), { recursive: true });
   fs.writeFileSync(options.out, JSON.stringify(record, null, 2) + '\n');
@@ -277,7 +369,11 @@ async function main() {
   );
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
+module.exports = { parseArgs };

@@ -7,9 +7,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { exportPlatform } = require('../lib/build');
+const { exportAndroid } = require('../lib/build');
 const { BASELINE_ROOT, BUILD, ROOT } = require('../lib/paths');
-const { ratioGoal } = require('../lib/report');
+const { byName, ratioGoal } = require('../lib/report');
 
 const GOAL = 1.5;
 
@@ -22,45 +22,60 @@ function bytesUnder(dir, keep = () => true) {
     .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0);
 }
 
-/** The export in `dir` (made first unless reused): { bundle, withAssets } in bytes. */
-function sizes(root, dir, build) {
-  // An export kept from before the source maps were asked for is made again.
-  if (build || bytesUnder(dir, (file) => file.endsWith('.hbc.map')) === 0) {
-    exportPlatform('android', root, dir, ['--source-maps']);
-  }
+/** Whether a run with these options shows this figure (and so needs the exports). */
+function wanted(options) {
+  return options.passes && options.cpuThrottle.includes(1) && options.appDir === null;
+}
+
+/** The export in `dir`: { bundle, withAssets } in bytes. */
+function readSizes(dir) {
   const bundle = bytesUnder(dir, (file) => file.endsWith('.hbc'));
   if (bundle === 0) throw new Error(`No Hermes bundle in ${dir}.`);
   return { bundle, withAssets: bundle + bytesUnder(path.join(dir, 'assets')) };
 }
 
-function measure({ options, cpuThrottle }) {
+/** The export in `dir` (made first unless reused). */
+function sizes(root, dir, build) {
+  // An export kept from before the source maps were asked for is made again.
+  if (build || bytesUnder(dir, (file) => file.endsWith('.hbc.map')) === 0) exportAndroid(root, dir);
+  return readSizes(dir);
+}
+
+/**
+ * The ref's export (--against) is made with its web export, while its
+ * worktree exists (lib/ref.js); none for a web export from --against-dir.
+ */
+function measure({ names, options, cpuThrottle, ref }) {
   // Does not depend on the CPU's speed: shown at full speed only.
   if (cpuThrottle !== 1) return { rows: [] };
   if (options.appDir !== null) {
     return { rows: [], notes: ['Android bundle: not measured for a web export from --app-dir.'] };
   }
-  const app = sizes(ROOT, path.join(BUILD, 'android-app'), options.build);
-  const baseline = sizes(BASELINE_ROOT, path.join(BUILD, 'android-baseline'), options.build);
+  const notes = [];
+  const measured = byName(names, (name) => {
+    if (name === 'app') return sizes(ROOT, path.join(BUILD, 'android-app'), options.build);
+    if (name === 'baseline') {
+      return sizes(BASELINE_ROOT, path.join(BUILD, 'android-baseline'), options.build);
+    }
+    if (ref.android !== null) return readSizes(ref.android);
+    notes.push(`Android bundle of the ref: not built (${ref.androidMissing}).`);
+    return null;
+  });
+  const row = (key, label, size, goal) => ({
+    key,
+    label,
+    unit: 'KiB',
+    ...byName(names, (name) => measured[name]?.[size] ?? null),
+    goal,
+  });
   return {
     rows: [
-      {
-        key: 'androidBundle',
-        label: 'Android Hermes bundle (release)',
-        unit: 'KiB',
-        app: app.bundle,
-        baseline: baseline.bundle,
-        goal: ratioGoal(GOAL),
-      },
-      {
-        key: 'androidBundleWithAssets',
-        label: 'Android Hermes bundle with its assets',
-        unit: 'KiB',
-        app: app.withAssets,
-        baseline: baseline.withAssets,
-      },
+      row('androidBundle', 'Android Hermes bundle (release)', 'bundle', ratioGoal(GOAL)),
+      row('androidBundleWithAssets', 'Android Hermes bundle with its assets', 'withAssets'),
     ],
-    samples: { app, baseline },
+    notes,
+    samples: measured,
   };
 }
 
-module.exports = { name: 'androidBundle', measure };
+module.exports = { name: 'androidBundle', measure, wanted };

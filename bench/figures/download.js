@@ -1,10 +1,10 @@
 // What the browser fetched before the first screen was painted, raw and gzip.
-const { ratioGoal } = require('../lib/report');
+const { byName, ratioGoal } = require('../lib/report');
 const { median } = require('../lib/stats');
 
 const GOAL = 1.6;
 
-function measure({ loads, cpuThrottle }) {
+function measure({ names, loads, cpuThrottle }) {
   // Neither depends on the CPU's speed: shown at full speed only.
   if (cpuThrottle !== 1) return { rows: [] };
   const rows = [];
@@ -15,8 +15,7 @@ function measure({ loads, cpuThrottle }) {
         key: `download${launch[0].toUpperCase()}${launch.slice(1)}${size === 'gzip' ? 'Gzip' : 'Raw'}`,
         label: `download before first screen, ${launch}, ${size}`,
         unit: 'KiB',
-        app: pick('app'),
-        baseline: pick('baseline'),
+        ...byName(names, pick),
         goal: size === 'gzip' && ratioGoal(GOAL),
       });
     }
@@ -26,7 +25,7 @@ function measure({ loads, cpuThrottle }) {
     first: loads[name].first[0].download,
     later: loads[name].later[0].download,
   });
-  return { rows, samples: { app: sample('app'), baseline: sample('baseline') } };
+  return { rows, samples: byName(names, sample) };
 }
 
 module.exports = { name: 'downloads', measure };

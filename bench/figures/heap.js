@@ -1,10 +1,10 @@
 // JS heap in use after start-up (after a forced GC).
-const { ratioGoal } = require('../lib/report');
+const { byName, ratioGoal } = require('../lib/report');
 const { median } = require('../lib/stats');
 
 const GOAL = 1.8;
 
-function measure({ loads, cpuThrottle }) {
+function measure({ names, loads, cpuThrottle }) {
   // Neither depends on the CPU's speed: shown at full speed only.
   if (cpuThrottle !== 1) return { rows: [] };
   const heap = (name, launch) => loads[name][launch].map((load) => load.heapBytes);
@@ -12,8 +12,7 @@ function measure({ loads, cpuThrottle }) {
     key: `heap${launch[0].toUpperCase()}${launch.slice(1)}`,
     label,
     unit: 'MiB',
-    app: median(heap('app', launch)),
-    baseline: median(heap('baseline', launch)),
+    ...byName(names, (name) => median(heap(name, launch))),
     goal,
   });
   return {
@@ -21,12 +20,7 @@ function measure({ loads, cpuThrottle }) {
       row('later', 'JS heap after start-up, later launch', ratioGoal(GOAL)),
       row('first', 'JS heap after start-up, first launch'),
     ],
-    samples: Object.fromEntries(
-      ['app', 'baseline'].map((name) => [
-        name,
-        { first: heap(name, 'first'), later: heap(name, 'later') },
-      ]),
-    ),
+    samples: byName(names, (name) => ({ first: heap(name, 'first'), later: heap(name, 'later') })),
   };
 }
 

@@ -1,6 +1,7 @@
-// Lighthouse's performance audit of the app and of the baseline, each web
-// export served by scripts/serve.js as for the other figures: the score, the
-// paint and blocking metrics, and the JavaScript fetched but not run.
+// Lighthouse's performance audit of the app and of the baseline (and of the
+// ref under --against), each web export served by scripts/serve.js as for the
+// other figures: the score, the paint and blocking metrics, and the
+// JavaScript fetched but not run.
 //
 // Not in ./index.js's list: Lighthouse throttles on its own (it simulates a
 // mid-range phone on slow 4G from an unthrottled load), so it runs once per
@@ -13,7 +14,7 @@ const path = require('node:path');
 const { listen } = require('../../scripts/serve');
 const { audit } = require('../lib/lighthouse');
 const { RESULTS, ROOT } = require('../lib/paths');
-const { formatValue, minimumGoal, ratioGoal } = require('../lib/report');
+const { byName, formatValue, minimumGoal, ratioGoal } = require('../lib/report');
 const { median } = require('../lib/stats');
 
 /** Audits of each, alternating; Lighthouse's own advice is the median of several. */
@@ -32,8 +33,6 @@ const ROWS = [
   ['speedIndex', 'speed index', 'ms'],
   ['unusedJavaScriptBytes', 'unused JavaScript (transferred)', 'KiB'],
 ];
-
-const NAMES = ['app', 'baseline'];
 
 /** The scripts the audit names in one run, largest unused part first. */
 function unusedScripts(figures) {
@@ -54,57 +53,62 @@ function medianUnusedRun(runs) {
 }
 
 /**
- * `dirs` are the web exports ({ app, baseline }); `alternate` is run.js's
- * (app and baseline in turn, a failed audit made again once). Gives the
- * table's rows and notes, every run's figures and Lighthouse's setup.
+ * `dirs` are the web exports ({ app, baseline }, with `ref` between them
+ * under --against); `alternate` is run.js's (each in turn, a failed audit
+ * made again once). Gives the table's rows and notes, every run's figures and
+ * Lighthouse's setup.
  */
 async function measure({ dirs, alternate }) {
+  const names = Object.keys(dirs);
   const servers = {};
-  for (const name of NAMES) servers[name] = await listen(dirs[name]);
+  for (const name of names) servers[name] = await listen(dirs[name]);
   fs.rmSync(REPORTS, { recursive: true, force: true });
   fs.mkdirSync(REPORTS, { recursive: true });
   let setup = null;
   let runs;
   try {
-    runs = await alternate(RUNS, async (name, round) => {
-      console.log(`Lighthouse: ${name}, run ${round + 1} of ${RUNS}`);
-      const result = await audit(servers[name].url);
-      fs.writeFileSync(path.join(REPORTS, `${name}-${round + 1}.html`), result.report);
-      setup ??= result.setup;
-      return result.figures;
-    });
+    runs = await alternate(
+      RUNS,
+      async (name, round) => {
+        console.log(`Lighthouse: ${name}, run ${round + 1} of ${RUNS}`);
+        const result = await audit(servers[name].url);
+        fs.writeFileSync(path.join(REPORTS, `${name}-${round + 1}.html`), result.report);
+        setup ??= result.setup;
+        return result.figures;
+      },
+      names,
+    );
   } finally {
-    for (const name of NAMES) servers[name].server.close();
+    for (const name of names) servers[name].server.close();
   }
 
   const rows = ROWS.map(([key, label, unit, goal]) => ({
     key,
     label,
     unit,
-    app: median(runs.app.map((run) => run[key])),
-    baseline: median(runs.baseline.map((run) => run[key])),
+    ...byName(names, (name) => median(runs[name].map((run) => run[key]))),
     goal,
   }));
   const eachRun = (name, key, unit) =>
     runs[name].map((run) => formatValue(run[key], unit)).join(' · ');
   const notes = [
-    'Lighthouse, each run (app | baseline):\n' +
+    `Lighthouse, each run (${names.join(' | ')}):\n` +
       ROWS.map(
         ([key, label, unit]) =>
-          `  ${label}: ${eachRun('app', key, unit)} | ${eachRun('baseline', key, unit)}`,
+          `  ${label}: ${names.map((name) => eachRun(name, key, unit)).join(' | ')}`,
       ).join('\n'),
-    ...NAMES.map(
+    ...names.map(
       (name) =>
         `Unused JavaScript named by Lighthouse, ${name} (median run): ` +
         (unusedScripts(medianUnusedRun(runs[name])) || 'none over 20 KiB'),
     ),
     `Lighthouse's benchmark index of this machine (lower when it is busy): ` +
-      NAMES.map((name) => `${name} ${eachRun(name, 'benchmarkIndex')}`).join(', ') +
+      names.map((name) => `${name} ${eachRun(name, 'benchmarkIndex')}`).join(', ') +
       '.',
-    ...[...new Set(NAMES.flatMap((name) => runs[name].flatMap((run) => run.warnings)))].map(
+    ...[...new Set(names.flatMap((name) => runs[name].flatMap((run) => run.warnings)))].map(
       (warning) => `Lighthouse warned: ${warning}`,
     ),
-    `Reports: ${path.relative(ROOT, REPORTS)}/{app,baseline}-N.html.`,
+    `Reports: ${path.relative(ROOT, REPORTS)}/{${names.join(',')}}-N.html.`,
   ];
   return { rows, notes, samples: runs, setup: { runs: RUNS, ...setup } };
 }

@@ -1,11 +1,11 @@
 // Start-up: navigation start until the first screen's content is painted.
-const { ratioGoal } = require('../lib/report');
+const { byName, ratioGoal } = require('../lib/report');
 const { summary } = require('../lib/stats');
 
 /** Ratio goals by CPU slow-down. */
 const GOALS = { 1: { first: 1.25, later: 1.15 }, 4: { first: 1.5, later: 1.6 } };
 
-function measure({ loads, cpuThrottle }) {
+function measure({ names, loads, cpuThrottle }) {
   const goals = GOALS[cpuThrottle] ?? {};
   const times = (name, launch) => loads[name][launch].map((load) => load.startupMs);
   const paints = (name, launch) => loads[name][launch].map((load) => load.firstContentfulPaintMs);
@@ -15,9 +15,8 @@ function measure({ loads, cpuThrottle }) {
     ['first', 'first launch'],
     ['later', 'later launch'],
   ]) {
-    const app = summary(times('app', launch));
-    const baseline = summary(times('baseline', launch));
-    samples[launch] = { app, baseline };
+    const summaries = byName(names, (name) => summary(times(name, launch)));
+    samples[launch] = summaries;
     const goal = goals[launch] === undefined ? undefined : ratioGoal(goals[launch]);
     const key = `startup${launch[0].toUpperCase()}${launch.slice(1)}`;
     rows.push(
@@ -25,29 +24,22 @@ function measure({ loads, cpuThrottle }) {
         key: `${key}Median`,
         label: `start-up, ${what}, median`,
         unit: 'ms',
-        app: app.median,
-        baseline: baseline.median,
+        ...byName(names, (name) => summaries[name].median),
         goal,
       },
       {
         key: `${key}P90`,
         label: `start-up, ${what}, p90`,
         unit: 'ms',
-        app: app.p90,
-        baseline: baseline.p90,
+        ...byName(names, (name) => summaries[name].p90),
       },
     );
   }
-  samples.raw = Object.fromEntries(
-    ['app', 'baseline'].map((name) => [
-      name,
-      {
-        first: times(name, 'first'),
-        later: times(name, 'later'),
-        firstContentfulPaint: { first: paints(name, 'first'), later: paints(name, 'later') },
-      },
-    ]),
-  );
+  samples.raw = byName(names, (name) => ({
+    first: times(name, 'first'),
+    later: times(name, 'later'),
+    firstContentfulPaint: { first: paints(name, 'first'), later: paints(name, 'later') },
+  }));
   return { rows, samples };
 }
 

@@ -28,6 +28,11 @@ function exportWeb(projectRoot, outDir, extraArgs = []) {
   return exportPlatform('web', projectRoot, outDir, extraArgs);
 }
 
+/** The Android export, with source maps as a release build makes it (figures/android_bundle.js). */
+function exportAndroid(projectRoot, outDir) {
+  return exportPlatform('android', projectRoot, outDir, ['--source-maps']);
+}
+
 /** Exports each `{ name, root, dir }` and says how long each took. */
 function buildAll(projects, extraArgs = []) {
   for (const { name, root, dir } of projects) {
@@ -36,4 +41,4 @@ function buildAll(projects, extraArgs = []) {
   }
 }
 
-module.exports = { buildAll, exportPlatform };
+module.exports = { buildAll, exportAndroid, exportWeb };

@@ -238,40 +238,46 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
   }
 }
 
-/** What is loaded and what its first screen shows, for the app and for the baseline. */
-function makeTargets(appUrl, baselineUrl) {
-  return {
-    app: {
-      name: 'app',
-      url: appUrl,
-      preferences: LATER_LAUNCH_PREFERENCES,
-      startupTexts: {
-        // The language wheel's Continue button, in whichever language it reads.
-        first: [texts.fixed.continuePl, texts.fixed.continueEn],
-        // The login screen's Log in button.
-        later: [texts.pl.loginButton, texts.en.loginButton],
-      },
-    },
-    baseline: {
-      name: 'baseline',
-      url: baselineUrl,
+/**
+ * What is loaded and what its first screen shows: the baseline's text for
+ * the baseline, the app's screens for any other name (the app, and the ref
+ * it is compared with under --against).
+ */
+function makeTarget(name, url) {
+  if (name === 'baseline') {
+    return {
+      name,
+      url,
       preferences: null,
       startupTexts: { first: [BASELINE_TEXT], later: [BASELINE_TEXT] },
+    };
+  }
+  return {
+    name,
+    url,
+    preferences: LATER_LAUNCH_PREFERENCES,
+    startupTexts: {
+      // The language wheel's Continue button, in whichever language it reads.
+      first: [texts.fixed.continuePl, texts.fixed.continueEn],
+      // The login screen's Log in button.
+      later: [texts.pl.loginButton, texts.en.loginButton],
     },
   };
 }
 
 /**
- * Serves the two web exports and starts headless Chromium; `close()` stops
- * all of it.
+ * Serves the web exports in `dirs` (`{ app, baseline }`, and `ref` under
+ * --against) and starts headless Chromium; `targets` has one for each name,
+ * and `close()` stops all of it.
  */
 async function openSession(dirs) {
-  const servers = [await listen(dirs.app), await listen(dirs.baseline)];
+  const servers = [];
   try {
+    for (const [name, dir] of Object.entries(dirs)) servers.push({ name, ...(await listen(dir)) });
     const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
     return {
       browser,
-      targets: makeTargets(servers[0].url, servers[1].url),
+      targets: Object.fromEntries(servers.map(({ name, url }) => [name, makeTarget(name, url)])),
       async close() {
         await browser.close();
         for (const { server } of servers) server.close();
