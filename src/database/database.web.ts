@@ -2,17 +2,12 @@ import migrations from '../../drizzle/migrations';
 import type { AppDatabase } from '@/models/user_profile';
 import { databaseError } from '@/database/database_errors';
 import { lazy } from '@/database/lazy';
-import { type AsyncSqlClient, migrateAsync } from '@/database/migrate';
 import { remoteDatabase } from '@/database/remote_database';
-import type { SqlConnection } from '@/database/sql_types';
 import { TabConnection } from '@/database/tab_connection';
 import { startWorker } from '@/database/worker_connection.web';
 
 /** The database instance's name; its file lives in the documents directory. */
 const DATABASE_NAME = 'default';
-
-/** When this build's newest migration was made: a file with a newer one is another build's. */
-const NEWEST_MIGRATION = Math.max(0, ...migrations.journal.entries.map((entry) => entry.when));
 
 /**
  * Opens the app's database in `directory` of the origin-private file
@@ -28,13 +23,8 @@ export async function openDatabase(directory: string): Promise<AppDatabase> {
     timeLimitMs: testTimeLimit(),
     hidden: () => document.visibilityState === 'hidden',
   });
-  await tab.exclusive(async () => {
-    await worker.open(`${directory}/${DATABASE_NAME}.db`, NEWEST_MIGRATION);
-    // Neither migrations nor old rows go into a file a newer build has migrated.
-    await worker.run([], { checkVersion: true });
-    await migrateAsync(asyncClient(worker), migrations);
-    await worker.importLegacy();
-  });
+  // The worker loads SQLite meanwhile; under the lock it does the rest in one go.
+  await tab.exclusive(() => worker.open(`${directory}/${DATABASE_NAME}.db`, migrations));
   suspendWithPage(tab);
   let sessions = 0;
   return lazy(() => remoteDatabase(tab.execute.bind(tab), () => `${sessions++}`));
@@ -76,22 +66,6 @@ function suspendWithPage(tab: TabConnection) {
   });
   document.addEventListener('freeze', suspend);
   window.addEventListener('pagehide', suspend);
-}
-
-/** The connection behind the calls the migrations make. */
-function asyncClient(connection: SqlConnection): AsyncSqlClient {
-  const run = (sql: string, params: unknown[], method: 'run' | 'get') =>
-    connection.run([{ sql, params, method }]);
-  return {
-    execAsync: async (source) => void (await run(source, [], 'run')),
-    async getFirstAsync<T>(source: string, ...params: (string | number | null)[]) {
-      const [result] = (await run(source, params, 'get')).results;
-      const row = result?.rows as unknown[] | undefined;
-      if (row === undefined) return null;
-      return Object.fromEntries((result?.columns ?? []).map((name, i) => [name, row[i]])) as T;
-    },
-    runAsync: (source, ...params) => run(source, params, 'run'),
-  };
 }
 
 /**

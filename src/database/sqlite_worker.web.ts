@@ -14,6 +14,7 @@ import wasmUrl from '@effect/wa-sqlite/dist/wa-sqlite.wasm';
 import { OPFSCoopSyncVFS } from '@effect/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 
 import { databaseError, errorMessage, newerFile } from '@/database/database_errors';
+import { type AsyncSqlClient, type MigrationConfig, migrateAsync } from '@/database/migrate';
 import {
   legacyFileKind,
   POOL_DATA_OFFSET,
@@ -315,17 +316,50 @@ async function copyRows(
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.type) {
     case 'open':
-      opened = { path: request.path, newestMigration: request.newestMigration };
-      await connection();
-      return null;
+      return open(request.path, request.migrations);
     case 'run':
       return run(request.queries, request.options);
-    case 'importLegacy':
-      return importLegacyPool();
     case 'release':
       return release();
   }
 }
+
+/**
+ * Opens the file and makes it ready, as start-up needs it before anything
+ * else runs (the page holds the database lock meanwhile): checked against
+ * this build's version first, so that neither migrations nor old rows go
+ * into a file a newer build has migrated; then migrated; then given the old
+ * builds' rows.
+ */
+async function open(path: string, migrations: MigrationConfig): Promise<void> {
+  const newestMigration = Math.max(0, ...migrations.journal.entries.map((entry) => entry.when));
+  opened = { path, newestMigration };
+  const { engine: loaded, db: handle } = await connection();
+  await checkVersion(loaded, handle);
+  await migrateAsync(migrationClient(loaded, handle), migrations);
+  await importLegacyPool();
+}
+
+/** The connection behind the calls the migrations make (rows as objects). */
+function migrationClient(loaded: Engine, handle: number): AsyncSqlClient {
+  const statement = (sql: string, params: unknown[], method: 'run' | 'get') =>
+    runStatement(loaded, handle, { sql, params, method });
+  return {
+    execAsync: async (source) => void (await statement(source, [], 'run')),
+    async getFirstAsync<T>(source: string, ...params: (string | number | null)[]) {
+      const { rows, columns = [] } = await statement(source, params, 'get');
+      const row = rows as unknown[] | undefined;
+      return row === undefined
+        ? null
+        : (Object.fromEntries(columns.map((name, i) => [name, row[i]])) as T);
+    },
+    runAsync: (source, ...params) => statement(source, params, 'run'),
+  };
+}
+
+// SQLite and its file system load as soon as the worker starts, while the
+// page waits for the database lock; a failure is told at the open.
+loadEngine().catch(() => {});
 
 let queue: Promise<unknown> = Promise.resolve();
 

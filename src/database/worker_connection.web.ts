@@ -1,4 +1,5 @@
 import { databaseError, errorFrom } from '@/database/database_errors';
+import type { MigrationConfig } from '@/database/migrate';
 import type { SqlConnection } from '@/database/sql_types';
 import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
 
@@ -6,10 +7,12 @@ type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'
 
 /** The page's end of the SQLite worker: this tab's connection. */
 export interface WorkerConnection extends SqlConnection {
-  /** Opens the file at `path` (creating it on a first start). */
-  open(path: string, newestMigration: number): Promise<void>;
-  /** Moves the old builds' rows into the file (see the worker); answers how many. */
-  importLegacy(): Promise<number>;
+  /**
+   * Opens the file at `path` (creating it on a first start), checks that no
+   * newer build has migrated it, runs `migrations` and moves the old builds'
+   * rows in (see the worker), all in the worker, in one message.
+   */
+  open(path: string, migrations: MigrationConfig): Promise<void>;
 }
 
 /**
@@ -62,8 +65,7 @@ export function startWorker(): WorkerConnection {
   }
 
   return {
-    open: (path, newestMigration) => call({ type: 'open', path, newestMigration }),
-    importLegacy: () => call({ type: 'importLegacy' }),
+    open: (path, migrations) => call({ type: 'open', path, migrations }),
     run: (queries, options) => call({ type: 'run', queries, options }),
     release: () => call({ type: 'release' }),
   };

@@ -1,4 +1,5 @@
 import type { ErrorMessage } from '@/database/database_errors';
+import type { MigrationConfig } from '@/database/migrate';
 import type { Query, RunOptions } from '@/database/sql_types';
 
 /** What the page asks of the SQLite worker; each request is answered once, by its id. */
@@ -7,11 +8,10 @@ export type WorkerRequest = { id: number } & (
       type: 'open';
       /** The file's path in the origin-private file system. */
       path: string;
-      /** When this build's newest migration was made (drizzle's `when`). */
-      newestMigration: number;
+      /** This build's migrations, run once the file is open and checked. */
+      migrations: MigrationConfig;
     }
   | { type: 'run'; queries: Query[]; options?: RunOptions }
-  | { type: 'importLegacy' }
   | { type: 'release' }
 );
 
