@@ -1,19 +1,25 @@
 // Unit tests of the web build's server (scripts/serve.js), on a small build
 // directory made for each run. Run with `node --test e2e/serve.test.js`.
+/* global __dirname */
 const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
+const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 const zlib = require('node:zlib');
 
-const { listen, parseArgs } = require('../scripts/serve');
+const { createServer, listen, parseArgs } = require('../scripts/serve');
+const { crossOriginIsolationHeaders, securityHeaders } = require('../scripts/web_headers');
 
 const SECRET = 'secret outside the build';
 const INDEX = '<!DOCTYPE html><title>KorVENA</title>';
 const BUNDLE = '/_expo/static/js/web/index-0123.js';
+const HASH = '9cd79173c5e0e2a4c696f621b73c91cf';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** `size` bytes that compress well, varied by `seed`. */
 function compressible(size, seed = 'KorVENA') {
@@ -45,21 +51,24 @@ let port;
  * Sends `target` exactly as written (no normalisation by a URL parser);
  * resolves with the body as bytes and as a latin1 string.
  */
-function request(target, method = 'GET', headers = {}) {
+function request(target, method = 'GET', headers = {}, to = port) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode,
-          headers: res.headers,
-          bytes,
-          body: bytes.toString('latin1'),
+    const req = http.request(
+      { host: '127.0.0.1', port: to, path: target, method, headers },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode,
+            headers: res.headers,
+            bytes,
+            body: bytes.toString('latin1'),
+          });
         });
-      });
-    });
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -78,7 +87,22 @@ before(async () => {
   write('dist/assets/engine.wasm', Buffer.from([0, 0x61, 0x73, 0x6d]));
   write('dist/assets/Inter.ttf', 'ttf');
   write('dist/assets/logo.png', 'png');
-  write('dist/assets/logo.9cd79173c5e0e2a4c696f621b73c91cf.png', 'png');
+  write(`dist/assets/logo.${HASH}.png`, 'png');
+  write(`dist/assets/logo.${HASH}@2x.png`, 'png');
+  write(`dist/assets/fonts/Body.${HASH}.woff2`, 'woff2');
+  write(`dist/logo.${HASH}.png`, 'png');
+  write(`dist/assets/logo.${HASH.slice(0, -1)}g.png`, 'png');
+  write('dist/.well-known/apple-app-site-association', '{"applinks":{}}');
+  for (const extension of ['html', 'css', 'mjs', 'map', 'txt', 'otf', 'webmanifest', 'ico']) {
+    write(`dist/assets/file.${extension}`, compressible(8000, extension));
+  }
+  for (const extension of ['jpg', 'jpeg', 'gif', 'webp', 'woff']) {
+    write(`dist/assets/file.${extension}`, extension);
+  }
+  write(`dist/assets/logo.${HASH}@1.5x.png`, 'png');
+  write(`dist/assets/pack.${HASH}.d/data.txt`, 'data');
+  write('dist/assets/empty.txt', '');
+  write('dist/assets/SHOUTED.PNG', 'png');
   write('dist/assets/data.bin', 'bin');
   write('dist/assets/space name.txt', 'spaced');
   write(`dist${BUNDLE}`, compressible(20000));
@@ -92,6 +116,7 @@ before(async () => {
   write('dist/assets/Body.woff2', compressible(8000, 'woff2'));
   write('dist/assets/photo.png', compressible(8000, 'png'));
   write('dist/changing.js', compressible(8000, 'before'));
+  write('dist/big.bin', '');
   write('secret.txt', SECRET);
   write('outside/secret.txt', SECRET);
   // Links out of the build, and one that stays inside it.
@@ -143,10 +168,19 @@ describe('paths', () => {
     assert.equal(res.body, 'spaced');
   });
 
-  for (const target of ['/missing.js', '/assets/missing.png', '/%00.js', '/%E0%A4%A.js']) {
+  const missing = [
+    '/missing.js',
+    '/assets/missing.png',
+    '/%00.js',
+    '/%00',
+    '/assets/%00',
+    '/%E0%A4%A.js',
+  ];
+  for (const target of missing) {
     it(`answers 404 for ${target}`, async () => {
       const res = await request(target);
       assert.equal(res.status, 404);
+      assert.equal(res.headers['content-type'], 'text/plain; charset=utf-8');
       assert.equal(res.body, 'Not found\n');
     });
   }
@@ -169,42 +203,97 @@ describe('paths', () => {
 });
 
 describe('responses', () => {
+  // Browsers refuse a script, style or image of another type under nosniff.
   const types = [
     ['/index.html', 'text/html; charset=utf-8'],
     ['/_expo/static/js/web/index-abc.js', 'text/javascript; charset=utf-8'],
+    ['/assets/file.mjs', 'text/javascript; charset=utf-8'],
+    ['/assets/file.css', 'text/css; charset=utf-8'],
+    ['/assets/icon.svg', 'image/svg+xml'],
+    ['/metadata.json', 'application/json; charset=utf-8'],
+    ['/assets/file.map', 'application/json; charset=utf-8'],
+    ['/assets/file.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['/assets/engine.wasm', 'application/wasm'],
-    ['/assets/Inter.ttf', 'font/ttf'],
     ['/assets/logo.png', 'image/png'],
+    ['/assets/SHOUTED.PNG', 'image/png'],
+    ['/assets/file.jpg', 'image/jpeg'],
+    ['/assets/file.jpeg', 'image/jpeg'],
+    ['/assets/file.gif', 'image/gif'],
+    ['/assets/file.webp', 'image/webp'],
+    ['/assets/file.ico', 'image/x-icon'],
+    ['/assets/Inter.ttf', 'font/ttf'],
+    ['/assets/file.otf', 'font/otf'],
+    ['/assets/file.woff', 'font/woff'],
+    ['/assets/Body.woff2', 'font/woff2'],
+    ['/assets/file.txt', 'text/plain; charset=utf-8'],
+    ['/assets/empty.txt', 'text/plain; charset=utf-8'],
     ['/assets/data.bin', 'application/octet-stream'],
+    // A file without an extension is itself, not the app's page.
+    ['/.well-known/apple-app-site-association', 'application/octet-stream'],
   ];
   for (const [target, type] of types) {
     it(`sends ${target} as ${type}`, async () => {
       const res = await request(target);
       assert.equal(res.status, 200);
       assert.equal(res.headers['content-type'], type);
-      assert.equal(res.headers['content-length'], String(Buffer.byteLength(res.body, 'latin1')));
+      assert.equal(res.headers['content-length'], String(res.bytes.length));
+      assert.ok(res.bytes.equals(fileBytes(target)));
     });
   }
 
-  for (const target of ['/index.html', '/assets/engine.wasm', '/missing.js']) {
-    it(`sends the cross-origin isolation headers with ${target}`, async () => {
-      const res = await request(target);
-      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
-      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  const everywhere = [
+    ['GET', '/index.html', 200],
+    ['GET', '/assets/engine.wasm', 200],
+    ['GET', '/missing.js', 404],
+    ['POST', '/index.html', 405],
+  ];
+  for (const [method, target, status] of everywhere) {
+    it(`sends the isolation and security headers with the ${status} to ${method} ${target}`, async () => {
+      const res = await request(target, method);
+      assert.equal(res.status, status);
+      for (const [name, value] of Object.entries({
+        ...crossOriginIsolationHeaders,
+        ...securityHeaders,
+      })) {
+        assert.equal(res.headers[name.toLowerCase()], value, name);
+      }
     });
   }
 
-  it('lets browsers keep hashed bundles and assets and revalidate everything else', async () => {
-    const bundle = await request('/_expo/static/js/web/index-abc.js');
-    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
-    const asset = await request('/assets/logo.9cd79173c5e0e2a4c696f621b73c91cf.png');
-    assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
-    const page = await request('/');
-    assert.equal(page.headers['cache-control'], 'no-cache');
-    const unhashed = await request('/assets/logo.png');
-    assert.equal(unhashed.headers['cache-control'], 'no-cache');
+  it('runs no script but its own files and wasm, and lets no one frame the app', async () => {
+    const directives = new Map(
+      (await request('/')).headers['content-security-policy']
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
   });
+
+  // [target, Cache-Control]: only what the build names after its content is kept.
+  const caching = [
+    ['/_expo/static/js/web/index-abc.js', IMMUTABLE],
+    [`/assets/logo.${HASH}.png`, IMMUTABLE],
+    [`/assets/logo.${HASH}@2x.png`, IMMUTABLE],
+    [`/assets/logo.${HASH}@1.5x.png`, IMMUTABLE],
+    [`/assets/fonts/Body.${HASH}.woff2`, IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/login', 'no-cache'],
+    ['/assets/logo.png', 'no-cache'],
+    [`/logo.${HASH}.png`, 'no-cache'],
+    [`/assets/logo.${HASH.slice(0, -1)}g.png`, 'no-cache'],
+    // A folder named so is no file named after its content.
+    [`/assets/pack.${HASH}.d/data.txt`, 'no-cache'],
+  ];
+  for (const [target, cacheControl] of caching) {
+    it(`sends ${target} with Cache-Control: ${cacheControl}`, async () => {
+      const res = await request(target);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['cache-control'], cacheControl);
+    });
+  }
 
   it('answers HEAD with the headers only', async () => {
     const res = await request('/assets/engine.wasm', 'HEAD');
@@ -247,7 +336,15 @@ describe('compression', () => {
     ['identity;q=0', undefined],
     ['*;q=0', undefined],
     ['deflate, zstd', undefined],
+    // A q-value is 0 to 1 with at most three decimals; an entry with another is ignored.
     ['gzip;q=high, br;q=0.2', 'br'],
+    ['gzip;q=1.5, br;q=0.5', 'br'],
+    ['gzip;q=10, br;q=0.5', 'br'],
+    ['gzip;q=0.1234, br;q=0.1', 'br'],
+    ['br;q=0.999, gzip;q=1.000', 'gzip'],
+    ['br;q=0.1, gzip;q=high, *;q=0.5', 'gzip'],
+    ['gzip;q = 0.5, br;q=0.6', 'br'],
+    ['gzip;level=9, br;q=0.5', 'gzip'],
   ];
   for (const [acceptEncoding, coding] of negotiation) {
     it(`sends ${coding ?? 'identity'} for Accept-Encoding: ${acceptEncoding ?? '(none)'}`, async () => {
@@ -269,6 +366,9 @@ describe('compression', () => {
     '/metadata.json',
     '/assets/fonts/Body.ttf',
     '/assets/icon.svg',
+    ...['html', 'css', 'mjs', 'map', 'txt', 'otf', 'webmanifest', 'ico'].map(
+      (extension) => `/assets/file.${extension}`,
+    ),
   ];
   for (const target of compressed) {
     for (const coding of CODINGS) {
@@ -303,7 +403,7 @@ describe('compression', () => {
 
   it('keeps the isolation headers and the cache rules on compressed responses', async () => {
     for (const [target, cacheControl] of [
-      [BUNDLE, 'public, max-age=31536000, immutable'],
+      [BUNDLE, IMMUTABLE],
       ['/metadata.json', 'no-cache'],
     ]) {
       const res = await request(target, 'GET', askFor('br'));
@@ -365,20 +465,384 @@ describe('compression', () => {
       }
     });
   }
+
+  it('compresses a file once while its inode, size and modification time stay', async () => {
+    const file = path.join(root, 'kept.js');
+    const time = new Date('2030-01-01T00:00:00Z').getTime() / 1000;
+    fs.writeFileSync(file, compressible(8000, 'first'));
+    fs.utimesSync(file, time, time);
+    await request('/kept.js', 'GET', askFor('br'));
+    // Rewritten in place at the same size and time: the body kept is still the first.
+    fs.writeFileSync(file, compressible(8000, 'other'));
+    fs.utimesSync(file, time, time);
+    const res = await request('/kept.js', 'GET', askFor('br'));
+    assert.ok(decoded(res).equals(compressible(8000, 'first')));
+  });
 });
 
 describe('options', () => {
   it('takes the port from --port, else PORT, else 8081', () => {
     assert.equal(parseArgs(['--port', '9000'], { PORT: '7000' }).port, 9000);
+    assert.equal(parseArgs(['--port', '65535'], {}).port, 65535);
     assert.equal(parseArgs([], { PORT: '7000' }).port, 7000);
     assert.equal(parseArgs([], {}).port, 8081);
     assert.equal(parseArgs([], { PORT: '' }).port, 8081);
-    assert.equal(parseArgs(['--dir', 'build'], {}).dir, 'build');
   });
 
-  for (const argv of [['--port', 'abc'], ['--port', '70000'], ['--port'], ['--verbose']]) {
+  it('serves dist/ on 127.0.0.1 unless told another folder or address', () => {
+    assert.deepEqual(parseArgs([], {}), {
+      port: 8081,
+      dir: path.join(__dirname, '..', 'dist'),
+      host: '127.0.0.1',
+    });
+    const given = parseArgs(['--dir', 'build', '--host', '0.0.0.0'], {});
+    assert.equal(given.dir, 'build');
+    assert.equal(given.host, '0.0.0.0');
+  });
+
+  // [the arguments, what the error says]
+  const wrong = [
+    [['--port', 'abc'], /port must be a whole number/],
+    [['--port', '70000'], /port must be a whole number/],
+    [['--port=-1'], /port must be a whole number/],
+    [['--port'], /--port/],
+    [['--host='], /host must be/],
+    [['--verbose'], /--verbose/],
+    [['dist'], /'dist'/],
+  ];
+  for (const [argv, message] of wrong) {
     it(`rejects ${argv.join(' ')}`, () => {
-      assert.throws(() => parseArgs(argv, {}));
+      assert.throws(() => parseArgs(argv, {}), message);
+    });
+  }
+});
+
+describe('revalidation', () => {
+  // [the request's conditions, from the file's own ETag and Last-Modified; the status; the method]
+  const conditions = [
+    ['its ETag', ({ etag }) => ({ 'If-None-Match': etag }), 304],
+    ['its ETag', ({ etag }) => ({ 'If-None-Match': etag }), 304, 'HEAD'],
+    ['its ETag as a strong one', ({ etag }) => ({ 'If-None-Match': etag.slice(2) }), 304],
+    ['its ETag among others', ({ etag }) => ({ 'If-None-Match': `"a,b", ${etag}` }), 304],
+    ['any ETag', () => ({ 'If-None-Match': '*' }), 304],
+    ['another ETag', () => ({ 'If-None-Match': 'W/"0-0"' }), 200],
+    ['its Last-Modified', ({ modified }) => ({ 'If-Modified-Since': modified }), 304],
+    [
+      'a second before its Last-Modified',
+      ({ modified }) => ({
+        'If-Modified-Since': new Date(Date.parse(modified) - 1000).toUTCString(),
+      }),
+      200,
+    ],
+    ['no date', () => ({ 'If-Modified-Since': 'yesterday' }), 200],
+    [
+      'another ETag, though its Last-Modified',
+      ({ modified }) => ({ 'If-None-Match': '"other"', 'If-Modified-Since': modified }),
+      200,
+    ],
+  ];
+  for (const [what, conditionsFor, status, method = 'GET'] of conditions) {
+    it(`answers ${method} with ${what} with a ${status}`, async () => {
+      // Taken uncompressed and asked again compressed: the codings share the tag.
+      const first = await request('/metadata.json');
+      const validators = { etag: first.headers.etag, modified: first.headers['last-modified'] };
+      assert.match(validators.etag, /^W\/"[^"]+"$/);
+      const res = await request('/metadata.json', method, {
+        'Accept-Encoding': 'br',
+        ...conditionsFor(validators),
+      });
+      assert.equal(res.status, status);
+      assert.equal(res.headers.etag, validators.etag);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      if (status === 304) {
+        assert.equal(res.body, '');
+        assert.equal(res.headers['content-encoding'], undefined);
+        assert.equal(
+          res.headers['content-security-policy'],
+          securityHeaders['Content-Security-Policy'],
+        );
+      }
+    });
+  }
+
+  it('gives a file rewritten at the same size within the second a new ETag', async () => {
+    const file = path.join(root, 'rewritten.txt');
+    const time = new Date('2030-01-01T00:00:00Z').getTime();
+    fs.writeFileSync(file, 'before');
+    fs.utimesSync(file, time / 1000, time / 1000);
+    const before = await request('/rewritten.txt');
+    fs.writeFileSync(file, 'after!');
+    fs.utimesSync(file, time / 1000, (time + 500) / 1000);
+    const res = await request('/rewritten.txt', 'GET', { 'If-None-Match': before.headers.etag });
+    assert.equal(res.status, 200);
+    assert.equal(res.body, 'after!');
+    assert.notEqual(res.headers.etag, before.headers.etag);
+  });
+});
+
+describe('a file that changes while it is sent', () => {
+  const SIZE = 16 * 1024 * 1024;
+
+  /**
+   * GET `target`, then GET /index.html on the same connection, as raw bytes
+   * (latin1) until the server closes it; `change` runs once the first
+   * response has begun.
+   */
+  function twoOnOneConnection(target, change) {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      const chunks = [];
+      socket.on('data', (chunk) => {
+        if (chunks.length === 0) change();
+        chunks.push(chunk);
+      });
+      // A reset ends the exchange as a close does.
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: test\r\n\r\n` +
+          'GET /index.html HTTP/1.1\r\nHost: test\r\nConnection: close\r\n\r\n',
+      );
+    });
+  }
+
+  /** The first response's head, its Content-Length, and the bytes after its head. */
+  function split(exchange) {
+    const headEnd = exchange.indexOf('\r\n\r\n') + 4;
+    const head = exchange.slice(0, headEnd);
+    return {
+      length: Number(/content-length: (\d+)/i.exec(head)[1]),
+      rest: exchange.slice(headEnd),
+    };
+  }
+
+  it('sends no more than the size it announced when the file grows', async () => {
+    const file = path.join(root, 'growing.bin');
+    // Sparse: zeros on no disk.
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, SIZE);
+    const exchange = await twoOnOneConnection('/growing.bin', () =>
+      fs.appendFileSync(file, 'grown'),
+    );
+    const { length, rest } = split(exchange);
+    assert.equal(length, SIZE);
+    assert.ok(!rest.slice(0, length).includes('grown'));
+    // The next response starts right after the announced length.
+    assert.match(rest.slice(length), /^HTTP\/1\.1 200 /);
+    assert.ok(rest.endsWith(INDEX));
+  });
+
+  it('cuts the connection when the file shrinks', async () => {
+    const file = path.join(root, 'shrinking.bin');
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, SIZE);
+    const exchange = await twoOnOneConnection('/shrinking.bin', () => fs.truncateSync(file, 0));
+    const { length, rest } = split(exchange);
+    assert.equal(length, SIZE);
+    assert.ok(rest.length < length, 'the response was not cut short');
+    assert.ok(!rest.includes('HTTP/1.1 200'), 'the next response was read as part of this one');
+  });
+});
+
+describe('a build swapped or rebuilt under the server', () => {
+  let builds;
+  let link;
+  let cache;
+  let swapServer;
+  let swapPort;
+
+  /** Points the link the server serves at `build`, atomically as a deployment does. */
+  function swapTo(build) {
+    fs.symlinkSync(path.join(builds, build), `${link}.next`);
+    fs.renameSync(`${link}.next`, link);
+  }
+
+  const cachedFiles = () => [...cache.keys()].map((key) => key.slice(key.indexOf(' ') + 1));
+
+  before(async () => {
+    builds = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-builds-'));
+    for (const build of ['one', 'two']) {
+      fs.mkdirSync(path.join(builds, build));
+      fs.writeFileSync(path.join(builds, build, 'index.html'), `${INDEX} ${build}`);
+      fs.writeFileSync(path.join(builds, build, 'app.js'), compressible(8000, build));
+      fs.writeFileSync(path.join(builds, build, 'other.js'), compressible(8000, `${build} other`));
+    }
+    link = path.join(builds, 'current');
+    fs.symlinkSync(path.join(builds, 'one'), link);
+    cache = new Map();
+    swapServer = createServer(link, { cache });
+    await new Promise((resolve) => swapServer.listen(0, '127.0.0.1', resolve));
+    swapPort = swapServer.address().port;
+  });
+
+  after(() => {
+    swapServer?.close();
+    if (builds) fs.rmSync(builds, { recursive: true, force: true });
+  });
+
+  const get = (target, coding) =>
+    request(target, 'GET', coding ? { 'Accept-Encoding': coding } : {}, swapPort);
+
+  it('serves the build the link points to from the next request on, and keeps only its bodies', async () => {
+    assert.equal((await get('/')).body, `${INDEX} one`);
+    assert.ok(decoded(await get('/app.js', 'br')).equals(compressible(8000, 'one')));
+    swapTo('two');
+    assert.equal((await get('/')).body, `${INDEX} two`);
+    assert.ok(decoded(await get('/app.js', 'br')).equals(compressible(8000, 'two')));
+    assert.deepEqual(cachedFiles(), [fs.realpathSync(path.join(builds, 'two', 'app.js'))]);
+  });
+
+  it('drops the bodies of deleted files and keeps those of the others', async () => {
+    swapTo('two');
+    await get('/app.js', 'br');
+    await get('/other.js', 'gzip');
+    fs.rmSync(path.join(builds, 'two', 'other.js'));
+    await get('/app.js', 'gzip');
+    const app = fs.realpathSync(path.join(builds, 'two', 'app.js'));
+    assert.deepEqual(cachedFiles(), [app, app]);
+  });
+
+  it('answers 404 while the link names no build', async () => {
+    fs.rmSync(link);
+    try {
+      assert.equal((await get('/')).status, 404);
+    } finally {
+      swapTo('two');
+    }
+  });
+});
+
+describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self/fd' }, () => {
+  /** How many of this process's open files are `file`. */
+  function openCount(file) {
+    return fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+  }
+
+  /** Waits (a bounded while) for the server to let go of `file`; how many stay open. */
+  async function openAfterwards(file) {
+    for (let tries = 0; tries < 200 && openCount(file) > 0; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return openCount(file);
+  }
+
+  /** Asks for `target` and goes away after the first bytes of the body. */
+  function abandon(target) {
+    return new Promise((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port, path: target }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', reject);
+    });
+  }
+
+  // [how the response ends, the file, the request]
+  const endings = [
+    ['a HEAD', '/metadata.json', (target) => request(target, 'HEAD')],
+    [
+      'a 304',
+      '/metadata.json',
+      async (target) =>
+        request(target, 'GET', { 'If-None-Match': (await request(target, 'HEAD')).headers.etag }),
+    ],
+    [
+      'a compressed body',
+      '/metadata.json',
+      (target) => request(target, 'GET', { 'Accept-Encoding': 'br' }),
+    ],
+    ['the file sent whole', '/assets/photo.png', (target) => request(target)],
+    ['a client gone midway', '/big.bin', abandon],
+  ];
+  for (const [ending, target, ask] of endings) {
+    it(`lets go of the file after ${ending}`, async () => {
+      const file = fs.realpathSync(path.join(root, target));
+      if (target === '/big.bin') fs.truncateSync(file, 16 * 1024 * 1024);
+      await ask(target);
+      assert.equal(await openAfterwards(file), 0);
+    });
+  }
+});
+
+describe('the command line', () => {
+  const SERVE = path.join(__dirname, '..', 'scripts', 'serve.js');
+
+  /**
+   * Runs scripts/serve.js with `args`: resolves with the process and the
+   * address it prints once it serves, or with its exit code and errors.
+   */
+  function runServe(args) {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [SERVE, ...args], {
+        env: { ...process.env, PORT: '' },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => {
+        stdout += chunk;
+        const url = /KorVENA web build: (\S+)/.exec(stdout)?.[1];
+        if (url) resolve({ child, url });
+      });
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('error', reject);
+      child.on('exit', (code) => resolve({ code, stderr }));
+    });
+  }
+
+  // [--host given, the address it listens on]
+  const ipv6 = Object.values(os.networkInterfaces())
+    .flat()
+    .some(({ address }) => address === '::1');
+  for (const [host, address] of [
+    [undefined, '127.0.0.1'],
+    ['0.0.0.0', '0.0.0.0'],
+    ['::1', '[::1]'],
+  ]) {
+    const skip = address === '[::1]' && !ipv6 && 'no IPv6 loopback';
+    it(
+      `serves the build on ${address} ${host ? `with --host ${host}` : 'by default'}`,
+      { skip },
+      async () => {
+        const hostArgs = host ? ['--host', host] : [];
+        const { child, url, stderr } = await runServe(['--port', '0', '--dir', root, ...hostArgs]);
+        assert.ok(child, stderr);
+        try {
+          assert.equal(new URL(url).hostname, address);
+          const res = await fetch(url);
+          assert.equal(await res.text(), INDEX);
+        } finally {
+          child.kill();
+        }
+      },
+    );
+  }
+
+  // [what is wrong, the arguments, the exit code, what it says]
+  const failures = [
+    ['an option it does not know', () => ['--verbose'], 2, /--verbose[^]*Usage: node scripts/],
+    ['a folder with no build', () => ['--dir', path.join(base, 'outside')], 1, /No web build in/],
+    [
+      'a port in use',
+      () => ['--port', String(port), '--dir', root],
+      1,
+      /Cannot serve on 127\.0\.0\.1 port \d+: .*EADDRINUSE/,
+    ],
+  ];
+  for (const [what, args, exitCode, message] of failures) {
+    it(`exits with ${exitCode} for ${what}`, async () => {
+      const { child, code, stderr } = await runServe(args());
+      child?.kill();
+      assert.equal(code, exitCode);
+      assert.match(stderr, message);
     });
   }
 });

@@ -1,12 +1,17 @@
 #!/usr/bin/env node
-// Serves the web build (dist/) on 127.0.0.1 with cross-origin isolation headers.
-//   node scripts/serve.js [--port N] [--dir PATH]     (or PORT=N; the default port is 8081)
+// Serves the web build (dist/) with cross-origin isolation and security headers.
+//   node scripts/serve.js [--port N] [--dir PATH] [--host HOST]
+// (or PORT=N; the default port is 8081). It listens on 127.0.0.1 only unless
+// told another address: `--host 0.0.0.0` serves it on the network.
 // Only regular files inside the build directory are served, also through
 // symbolic links; there are no directory listings, and a path without a file
 // extension that names no file gets the app's index.html. (serve-static was
 // weighed: its `send` follows symbolic links out of the served directory, so
 // the real-path check, the index fallback and the cache rules would stay
-// ours and only the streaming would be its.)
+// ours and only the streaming would be its.) The build directory is resolved
+// on each request, so a link to it that is swapped to a new build takes effect
+// at once. Files carry an ETag and Last-Modified, and a request that names
+// the version it has gets 304.
 // Text, wasm and uncompressed fonts go out Brotli- or gzip-compressed when the
 // request's Accept-Encoding takes it, as a real host sends them.
 /* global __dirname */
@@ -16,9 +21,10 @@ const path = require('node:path');
 const util = require('node:util');
 const zlib = require('node:zlib');
 
-const { crossOriginIsolationHeaders } = require('./web_headers');
+const { crossOriginIsolationHeaders, securityHeaders } = require('./web_headers');
 
 const DEFAULT_PORT = 8081;
+const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_DIR = path.join(__dirname, '..', 'dist');
 
 const contentTypes = {
@@ -93,16 +99,25 @@ const compressors = {
 
 /** Bundles and assets under _expo/ carry a content hash in their names. */
 const IMMUTABLE_DIR = '_expo';
-// expo export names every asset (wasm, fonts, images) after its content's hash.
-const HASHED_ASSET = /\.[0-9a-f]{32}\.[^./]+$/;
+// expo export names every asset under assets/ (wasm, fonts, images) after its
+// content's hash, and an image's other densities after the hash too
+// (`logo.<hash>@2x.png`, `@1.5x`).
+const HASHED_ASSET = /\.[0-9a-f]{32}(?:@[\d.]+x)?\.[^./]+$/;
+
+/** Whether browsers may keep the file at `relative` (a path in the build) without asking again. */
+function isImmutable(relative) {
+  const top = relative.split(path.sep)[0];
+  return top === IMMUTABLE_DIR || (top === 'assets' && HASHED_ASSET.test(relative));
+}
 
 /**
  * The path under `root` that the request target `target` names, or null
- * when it names none (undecodable, a NUL byte, or outside `root`). `..`
- * segments, also percent-encoded ones, cannot climb above `root`.
+ * when it names none (not a path, undecodable, or with a NUL byte). `..`
+ * segments, also percent-encoded ones, cannot climb above `root`: the path
+ * is absolute when normalised.
  */
 function resolveFile(root, target) {
-  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+  if (!target.startsWith('/')) return null;
   const rawPath = target.split(/[?#]/, 1)[0];
   let decoded;
   try {
@@ -111,20 +126,32 @@ function resolveFile(root, target) {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
-  return candidate;
+  return path.join(root, path.posix.normalize(decoded));
 }
 
-/** The real path of `file` when it is a regular file whose real path lies inside `root`. */
-function realFileInside(root, file) {
+/**
+ * `file`, opened, when it is a regular file whose real path lies inside
+ * `root`: its real path, the handle and the stat of what was opened; else
+ * null. Opened without waiting, so that a named pipe cannot hold it up.
+ */
+async function openFileInside(root, file) {
+  let real;
   try {
-    const real = fs.realpathSync(file);
-    if (!real.startsWith(root + path.sep)) return null;
-    return fs.statSync(real).isFile() ? real : null;
+    real = await fs.promises.realpath(file);
   } catch {
     return null;
   }
+  if (!real.startsWith(root + path.sep)) return null;
+  let handle;
+  try {
+    handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  } catch {
+    return null;
+  }
+  const stat = await handle.stat();
+  if (stat.isFile()) return { file: real, handle, stat };
+  await handle.close();
+  return null;
 }
 
 /**
@@ -134,13 +161,14 @@ function realFileInside(root, file) {
  * (`identity;q=0`, or `*;q=0` without it); when nothing offered is
  * acceptable the header is disregarded and identity sent, as HTTP allows in
  * place of a 406. Without the header (or with an empty one) identity is sent.
+ * (negotiator, Express's, reads any number as a q-value, 1.5 or 0.1234
+ * alike, which HTTP does not allow.)
  */
 function chooseCoding(header) {
   if (typeof header !== 'string') return 'identity';
   const weights = new Map();
   for (const entry of header.split(',')) {
     const [name, ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
-    if (name === '') continue;
     let weight = 1;
     for (const param of params) {
       const [key, value] = param.split('=').map((part) => part.trim());
@@ -151,38 +179,72 @@ function chooseCoding(header) {
     }
     if (!Number.isNaN(weight)) weights.set(name, weight);
   }
-  // Listed, else as `*`, else not acceptable but for identity: acceptable, below any listed coding.
-  const weight = (coding) =>
-    weights.get(coding) ?? weights.get('*') ?? (coding === 'identity' ? Number.MIN_VALUE : 0);
-  let best = 'identity';
-  let bestWeight = 0;
-  for (const coding of [...CODINGS, 'identity']) {
-    if (weight(coding) > bestWeight) {
-      best = coding;
-      bestWeight = weight(coding);
-    }
+  // Listed, else as `*`, else not acceptable (identity then only when nothing else is).
+  const weight = (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const best = Math.max(...CODINGS.map(weight));
+  if (best === 0 || weight('identity') > best) return 'identity';
+  return CODINGS.find((coding) => weight(coding) === best);
+}
+
+/**
+ * The ETag of a file's version, from its size and modification time (to the
+ * microsecond). Weak: the file's compressed bodies share it, being the same
+ * content in other bytes.
+ */
+function entityTag(stat) {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs * 1000).toString(16)}"`;
+}
+
+/**
+ * Whether the client's copy is current by the request's conditions (RFC 9110
+ * §13.2.2): If-None-Match when it is sent, its tags compared weakly with
+ * `etag` (a weak one), else If-Modified-Since (an invalid date is ignored)
+ * against the modification time `mtime`, which Last-Modified gives to the
+ * second. What the `etag` and `fresh` packages do for Express, in the few
+ * lines this server needs.
+ */
+function isNotModified(headers, etag, mtime) {
+  const ifNoneMatch = headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    if (ifNoneMatch === '*') return true;
+    return [...ifNoneMatch.matchAll(/(?:W\/)?"[^"]*"/g)].some(
+      ([tag]) => tag === etag || `W/${tag}` === etag,
+    );
   }
-  return best;
+  const since = Date.parse(headers['if-modified-since']);
+  return Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
 function notFound(res) {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 }
 
+const versionOf = (stat) => `${stat.ino} ${stat.size} ${stat.mtimeMs}`;
+
 /**
- * The body of `file` compressed with `coding`, from `cache` while the file is
- * the one that was compressed: the same inode, size and modification time as
- * `stat` (taken before reading, so a file changed meanwhile is compressed
- * again on its next request). A request that comes while the file is being
- * compressed waits for the same work.
+ * The body of `file` (open as `handle`, as `stat` found it) compressed with
+ * `coding`, from `cache` while the file is the one that was compressed: the
+ * same inode, size and modification time. A request that comes while the
+ * file is being compressed waits for the same work. Before a new body is
+ * added, those of files gone, changed or no longer under `root` are dropped,
+ * so the cache holds about one build, however many builds come and go.
  */
-function compressedBody(cache, file, stat, coding) {
+function compressedBody(cache, root, file, handle, stat, coding) {
   const key = `${coding} ${file}`;
-  const version = `${stat.ino} ${stat.size} ${stat.mtimeMs}`;
+  const version = versionOf(stat);
   const cached = cache.get(key);
   if (cached?.version === version) return cached.body;
-  const body = fs.promises.readFile(file).then(compressors[coding]);
-  cache.set(key, { version, body });
+  for (const [staleKey, entry] of cache) {
+    let current = null;
+    try {
+      if (entry.file.startsWith(root + path.sep)) current = versionOf(fs.statSync(entry.file));
+    } catch {
+      // Gone.
+    }
+    if (current !== entry.version) cache.delete(staleKey);
+  }
+  const body = handle.readFile().then((data) => compressors[coding](data));
+  cache.set(key, { file, version, body });
   // A failed read is not kept: the next request tries again.
   body.catch(() => {
     if (cache.get(key)?.body === body) cache.delete(key);
@@ -190,18 +252,76 @@ function compressedBody(cache, file, stat, coding) {
   return body;
 }
 
-function createServer(root) {
-  const realRoot = fs.realpathSync(path.resolve(root));
-  const indexFile = path.join(realRoot, 'index.html');
-  const cache = new Map();
+/**
+ * Streams the first `size` bytes of the open file `handle` (the size its
+ * Content-Length gave) and closes it. A file that grew meanwhile is cut at
+ * that size, and one that shrank cuts the connection: either would
+ * otherwise put bytes of this response into the next on the connection.
+ */
+function sendFile(res, handle, size) {
+  const stream = handle.createReadStream({ start: 0, end: size - 1 });
+  stream.on('error', () => res.destroy());
+  stream.on('end', () => (stream.bytesRead === size ? res.end() : res.destroy()));
+  // A client gone: the file is let go of.
+  res.on('close', () => stream.destroy());
+  stream.pipe(res, { end: false });
+}
+
+/**
+ * The response to GET or HEAD `req` from the open `file` in the build
+ * `root`, as [status, headers, body]; a null body is the file itself.
+ */
+async function replyWithFile(req, cache, root, { file, handle, stat }) {
+  const extension = path.extname(file).toLowerCase();
+  const etag = entityTag(stat);
+  const headers = {
+    'Cache-Control': isImmutable(path.relative(root, file))
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    ETag: etag,
+    'Last-Modified': stat.mtime.toUTCString(),
+  };
+  if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+  if (isNotModified(req.headers, etag, stat.mtime)) return [304, headers, ''];
+  headers['Content-Type'] = contentTypes[extension] ?? 'application/octet-stream';
+  headers['Content-Length'] = stat.size;
+  // Sent as it is when it is empty, or too small to gain.
+  let body = stat.size === 0 ? '' : null;
+  const coding = COMPRESSIBLE.has(extension)
+    ? chooseCoding(req.headers['accept-encoding'])
+    : 'identity';
+  if (coding !== 'identity') {
+    const compressed = await compressedBody(cache, root, file, handle, stat, coding);
+    if (compressed.length < stat.size) {
+      body = compressed;
+      headers['Content-Encoding'] = coding;
+      headers['Content-Length'] = compressed.length;
+    }
+  }
+  return [200, headers, req.method === 'HEAD' ? '' : body];
+}
+
+/**
+ * A server of the build directory `root`. `cache` keeps the compressed
+ * bodies, by coding and the real path of the file (given only to look into).
+ */
+function createServer(root, { cache = new Map() } = {}) {
+  const served = path.resolve(root);
 
   async function respond(req, res) {
-    for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) {
-      res.setHeader(name, value);
+    for (const headers of [crossOriginIsolationHeaders, securityHeaders]) {
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     }
-    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    // Each time: a link to the build may have been moved to another.
+    let realRoot;
+    try {
+      realRoot = await fs.promises.realpath(served);
+    } catch {
+      notFound(res);
       return;
     }
     const candidate = resolveFile(realRoot, req.url);
@@ -209,64 +329,30 @@ function createServer(root) {
       notFound(res);
       return;
     }
-    let file = realFileInside(realRoot, candidate);
-    if (file === null && path.extname(candidate) === '') {
-      file = realFileInside(realRoot, indexFile);
+    let opened = await openFileInside(realRoot, candidate);
+    if (opened === null && path.extname(candidate) === '') {
+      opened = await openFileInside(realRoot, path.join(realRoot, 'index.html'));
     }
-    if (file === null) {
+    if (opened === null) {
       notFound(res);
       return;
     }
-    let stat;
+    let reply = null;
     try {
-      stat = fs.statSync(file);
+      reply = await replyWithFile(req, cache, realRoot, opened);
     } catch {
+      // The file could not be read: 404 below.
+    }
+    // The file is let go of before the reply, unless the reply is the file.
+    if (reply?.[2] !== null) await opened.handle.close();
+    if (reply === null) {
       notFound(res);
       return;
     }
-    const relative = path.relative(realRoot, file);
-    const extension = path.extname(file).toLowerCase();
-    const headers = {
-      'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control':
-        relative.split(path.sep)[0] === IMMUTABLE_DIR ||
-        (relative.split(path.sep)[0] === 'assets' && HASHED_ASSET.test(relative))
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-    };
-    // null: the file goes out as it is.
-    let body = null;
-    if (COMPRESSIBLE.has(extension)) {
-      headers.Vary = 'Accept-Encoding';
-      const coding = chooseCoding(req.headers['accept-encoding']);
-      if (coding !== 'identity') {
-        let compressed;
-        try {
-          compressed = await compressedBody(cache, file, stat, coding);
-        } catch {
-          notFound(res);
-          return;
-        }
-        // A file too small to gain goes out as it is.
-        if (compressed.length < stat.size) {
-          body = compressed;
-          headers['Content-Encoding'] = coding;
-          headers['Content-Length'] = compressed.length;
-        }
-      }
-    }
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') {
-      res.end();
-    } else if (body !== null) {
-      res.end(body);
-    } else {
-      const stream = fs.createReadStream(file);
-      // The headers are out already: a read error can only cut the response short.
-      stream.on('error', () => res.destroy());
-      stream.pipe(res);
-    }
+    const [status, headers, body] = reply;
+    res.writeHead(status, headers);
+    if (body === null) sendFile(res, opened.handle, opened.stat.size);
+    else res.end(body);
   }
 
   return http.createServer((req, res) => {
@@ -277,7 +363,11 @@ function createServer(root) {
 function parseArgs(argv, env = process.env) {
   const { values } = util.parseArgs({
     args: argv,
-    options: { port: { type: 'string' }, dir: { type: 'string', default: DEFAULT_DIR } },
+    options: {
+      port: { type: 'string' },
+      dir: { type: 'string', default: DEFAULT_DIR },
+      host: { type: 'string', default: DEFAULT_HOST },
+    },
     strict: true,
     allowPositionals: false,
   });
@@ -286,19 +376,22 @@ function parseArgs(argv, env = process.env) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error('The port must be a whole number from 0 to 65535.');
   }
-  return { port, dir: values.dir };
+  if (values.host === '') throw new Error('The host must be an address or a name.');
+  return { port, dir: values.dir, host: values.host };
 }
 
 /**
- * Serves `root` on 127.0.0.1 (on a free port by default); resolves with the
- * server and its address once it listens.
+ * Serves `root` on `host` (127.0.0.1 by default, on a free port by default);
+ * resolves with the server and its address once it listens.
  */
-function listen(root, port = 0) {
+function listen(root, port = 0, host = DEFAULT_HOST) {
   const server = createServer(root);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` });
+    server.listen(port, host, () => {
+      const { address, family } = server.address();
+      const hostname = family === 'IPv6' ? `[${address}]` : address;
+      resolve({ server, url: `http://${hostname}:${server.address().port}/` });
     });
   });
 }
@@ -309,18 +402,18 @@ if (require.main === module) {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
     console.error(error.message);
-    console.error('Usage: node scripts/serve.js [--port N] [--dir PATH]');
+    console.error('Usage: node scripts/serve.js [--port N] [--dir PATH] [--host HOST]');
     process.exit(2);
   }
-  const { port, dir } = options;
+  const { port, dir, host } = options;
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     console.error(`No web build in ${dir}: run "npm run build:web" first.`);
     process.exit(1);
   }
-  listen(dir, port).then(
+  listen(dir, port, host).then(
     ({ url }) => console.log(`KorVENA web build: ${url}`),
     (error) => {
-      console.error(`Cannot serve on port ${port}: ${error.message}`);
+      console.error(`Cannot serve on ${host} port ${port}: ${error.message}`);
       process.exit(1);
     },
   );

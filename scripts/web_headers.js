@@ -5,3 +5,43 @@ exports.crossOriginIsolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
+
+// What the web build may do, sent with it by scripts/serve.js (not by the dev
+// server, whose bundles the policy is not checked against). The app loads
+// everything from its own origin: its scripts (the SQLite worker starts
+// from a blob: URL that loads its chunk with importScripts), the engine's
+// wasm (compiled, hence 'wasm-unsafe-eval'), fonts and images;
+// react-native-web writes its styles into style elements. It uses no
+// camera, microphone, location or payments, sends no referrer and is
+// framed by no one.
+exports.securityHeaders = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "font-src 'self'",
+    'worker-src blob:',
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join('; '),
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': [
+    'camera=()',
+    'microphone=()',
+    'geolocation=()',
+    'payment=()',
+    'usb=()',
+    'serial=()',
+    'hid=()',
+    'midi=()',
+    'display-capture=()',
+    'accelerometer=()',
+    'gyroscope=()',
+    'magnetometer=()',
+  ].join(', '),
+  'X-Content-Type-Options': 'nosniff',
+};
