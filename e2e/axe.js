@@ -1,5 +1,6 @@
 // Accessibility scans of the rendered page with axe-core (WCAG 2.0–2.2, A and AA).
 const assert = require('node:assert/strict');
+const fs = require('node:fs');
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -19,7 +20,11 @@ const DEFAULT_LOOK_CONTRAST = [
 
 /** Runs axe over the whole page; gives its violations as { id, nodes: [{ target, data }] }. */
 async function axeViolations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated through the debugging protocol: the page's Content-Security-Policy
+  // allows no inline script, which is what a script tag would be.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
+  }
   const results = await page.evaluate(
     (tags) => window.axe.run(document, { runOnly: { type: 'tag', values: tags } }),
     TAGS,
