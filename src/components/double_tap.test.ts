@@ -43,11 +43,27 @@ describe('a double tap', () => {
     expect(guard.isSecondTap(pressAfter(50, 0))).toBe(true);
   });
 
-  it('a tap elsewhere in between makes the next tap at the first place a tap of its own', () => {
+  // Each press after the release: [ms after it, px from it, held back].
+  it.each<{ why: string; presses: [number, number, boolean][] }>([
+    {
+      why: 'the third tap of a triple tap is a tap of its own',
+      presses: [
+        [100, 0, true],
+        [300, 0, false],
+      ],
+    },
+    {
+      why: 'a tap elsewhere in between makes the next tap at the first place a tap of its own',
+      presses: [
+        [100, 200, false],
+        [200, 0, false],
+      ],
+    },
+  ])('$why', ({ presses }) => {
     const guard = new DoubleTapGuard();
     guard.pressed(RELEASE);
     guard.ended();
-    expect(guard.isSecondTap(pressAfter(100, 200))).toBe(false);
-    expect(guard.isSecondTap(pressAfter(200, 0))).toBe(false);
+    const heldBack = presses.map(([ms, distance]) => guard.isSecondTap(pressAfter(ms, distance)));
+    expect(heldBack).toEqual(presses.map(([, , held]) => held));
   });
 });

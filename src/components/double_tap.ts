@@ -21,9 +21,10 @@ export function isSecondTap(release: PressPoint | null, press: PressPoint): bool
  * or closes the sheet. The press noted last (`pressed`) is the one whose
  * effect ends its gesture (`ended`): from then on, only a press that begins
  * near its release and soon after it is a second tap, and reaches nothing.
- * Every other press acts at once, wherever it lands, and ends the window:
- * a tap after it is a tap of its own. A press from the keyboard notes no
- * place, so nothing is held back after it.
+ * Every other press acts at once, wherever it lands. Either way the first
+ * press after the release ends the window: a tap after it is a tap of its
+ * own, so the third tap of a triple tap acts. A press from the keyboard
+ * notes no place, so nothing is held back after it.
  */
 export class DoubleTapGuard implements SecondTaps {
   #noted: PressPoint | null = null;
@@ -43,7 +44,8 @@ export class DoubleTapGuard implements SecondTaps {
 
   isSecondTap(press: PressPoint): boolean {
     const second = isSecondTap(this.#ended, press);
-    if (!second) this.#ended = null;
+    // One release has one second tap: the press after it begins anew.
+    this.#ended = null;
     return second;
   }
 

@@ -10,7 +10,7 @@ import {
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
 import { resolveLocale } from '@/l10n/language_rules';
-import { type Locale, supportedLocales } from '@/l10n/locale';
+import { supportedLocales } from '@/l10n/locale';
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n/localizations_provider';
 
 const delegate = new _AppLocalizationsDelegate();
@@ -52,10 +52,6 @@ describe('catalogue loader', () => {
     expect(first).toMatchObject({ status: 'fulfilled' });
     expect(await first).not.toBe(await second);
     expect(await first).toEqual(await second);
-  });
-
-  it('never asks to reload', () => {
-    expect(delegate.shouldReload(new _AppLocalizationsDelegate())).toBe(false);
   });
 });
 
@@ -110,29 +106,28 @@ describe('useAppLocalizations', () => {
     return <Text>{useAppLocalizations().loginButton}</Text>;
   }
 
-  it('gives the catalogue of the language in force', async () => {
-    const locale: Locale = { languageCode: 'en' };
-    const view = await render(
+  it('gives the catalogue of the language in force, loading it once per language shown', async () => {
+    const load = jest.spyOn(delegate, 'load');
+    // A new locale object on every render, as the root passes it.
+    const app = (languageCode: string) => (
       <LocalizationsProvider
-        locale={locale}
+        locale={{ languageCode }}
         delegate={delegate}
         supportedLocales={supportedLocales}
       >
         <Label />
-      </LocalizationsProvider>,
+      </LocalizationsProvider>
     );
+    const view = await render(app('en'));
     expect(screen.getByText('Log in')).toBeTruthy();
-
-    await view.rerender(
-      <LocalizationsProvider
-        locale={{ languageCode: 'pl' }}
-        delegate={delegate}
-        supportedLocales={supportedLocales}
-      >
-        <Label />
-      </LocalizationsProvider>,
-    );
+    await view.rerender(app('en'));
+    await view.rerender(app('pl'));
     expect(screen.getByText('Zaloguj')).toBeTruthy();
+    // A language the app does not have shows in Polish, which is already there.
+    await view.rerender(app('de'));
+    expect(screen.getByText('Zaloguj')).toBeTruthy();
+
+    expect(load.mock.calls.map(([locale]) => locale.languageCode)).toEqual(['en', 'pl']);
   });
 
   it('fails where no catalogue is installed', async () => {

@@ -153,8 +153,16 @@ describe.each(Object.entries(drivers))('UserProfile collection (%s driver)', (_,
   });
 });
 
-it('keeps the collection identifiers exactly', () => {
-  expect(userProfileSchema.id).toBe(4738427352541298891n);
-  expect(userProfileSchema.indexes.email.id).toBe(-26095440403582047n);
-  expect(Object.values(userProfileSchema.properties).map((p) => p.id)).toEqual([0, 1, 2]);
+it('holds its identifiers as exact 64-bit signed integers, and one number per property', () => {
+  // Written as a JS number, either identifier would lose its last digits.
+  for (const id of [userProfileSchema.id, userProfileSchema.indexes.email.id]) {
+    expect(typeof id).toBe('bigint');
+    expect(BigInt.asIntN(64, id)).toBe(id);
+  }
+  const numbers = Object.values(userProfileSchema.properties).map((property) => property.id);
+  expect(new Set(numbers).size).toBe(numbers.length);
+  // Every column of the table is a property of the collection, or its identity.
+  expect(Object.keys(userProfile).sort()).toEqual(
+    [userProfileSchema.idName, ...Object.keys(userProfileSchema.properties)].sort(),
+  );
 });

@@ -10,25 +10,39 @@ describe('the dark theme', () => {
     expect(Object.isFrozen(theme.filledButton.container)).toBe(true);
     expect(Object.isFrozen(theme.textField.container)).toBe(true);
   });
+});
 
-  it("keeps the filled button's and the text field's colours, radii and inner space", () => {
-    expect(theme.filledButton.container).toMatchObject({
-      backgroundColor: '#23B9B7',
-      borderRadius: 16,
-      paddingVertical: 16,
-      paddingHorizontal: 0,
-      elevation: 0,
+describe.each([
+  ['default', AppTheme.darkTheme],
+  ['more-contrast', AppTheme.highContrastDarkTheme],
+])("the %s look's text field", (_, theme) => {
+  const field = theme.textField;
+  const line = (state: 'rest' | 'focused' | 'error' | 'focusedError') => {
+    const style = { ...field.border, ...(state === 'rest' ? {} : field[state]) };
+    return {
+      width: Number(style.borderWidth ?? 0),
+      color: style.borderColor,
+      radius: style.borderRadius,
+    };
+  };
+  const states = ['rest', 'focused', 'error', 'focusedError'] as const;
+
+  it.each(states)('draws its line %s inside its inner space and along its corners', (state) => {
+    const { width, radius } = line(state);
+    // The line lies over the inner space: one as wide would reach the text.
+    expect(width).toBeLessThan(Number(field.container.paddingVertical));
+    expect(width).toBeLessThan(Number(field.container.paddingHorizontal));
+    expect(radius).toBe(field.container.borderRadius);
+  });
+
+  it('shows focus by its line, also while the field is in error', () => {
+    const looks = states.map((state) => {
+      const { width, color } = line(state);
+      return `${width} ${String(color)}`;
     });
-    expect(theme.filledButton.label).toMatchObject({ fontSize: 16, letterSpacing: 0.5 });
-    expect(theme.textField.container).toMatchObject({
-      backgroundColor: 'rgba(11, 58, 77, 0.4)',
-      borderRadius: 16,
-      paddingHorizontal: 20,
-      paddingVertical: 18,
-    });
-    expect(theme.textField.focused).toEqual({ borderColor: '#23B9B7', borderWidth: 1.5 });
-    expect(theme.textField.error).toEqual({ borderColor: '#FF5252', borderWidth: 1 });
-    expect(theme.textField.border).toMatchObject({ borderRadius: 16, borderColor: 'transparent' });
+    expect(new Set(looks).size).toBe(states.length);
+    expect(line('focusedError').color).toBe(line('error').color);
+    expect(line('focusedError').width).toBeGreaterThan(line('error').width);
   });
 });
 

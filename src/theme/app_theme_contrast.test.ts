@@ -37,8 +37,12 @@ function pairs(theme: ThemeData) {
     style.borderColor === undefined || style.borderColor === 'transparent'
       ? under
       : composite(style.borderColor as string);
+  const button = composite(
+    theme.pageBackground,
+    theme.filledButton.container.backgroundColor as string,
+  );
   return {
-    'filled button label on the accent': ratio(composite(color(theme.filledButton.label)), accent),
+    'filled button label on the accent': ratio(composite(color(theme.filledButton.label)), button),
     'selected segment label on the accent': ratio(
       composite(theme.segments.selectedLabelColor),
       accent,

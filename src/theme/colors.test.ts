@@ -10,12 +10,20 @@ describe('parseColor', () => {
     expect(parseColor(color)).toEqual(rgba);
   });
 
-  it.each(['#FFF', '#23B9B7FF', 'transparent', 'rgb(1, 2, 3)', ''])(
-    'throws on %j, a form the theme does not write',
-    (color) => {
-      expect(() => parseColor(color)).toThrow(/Not a colour/);
-    },
-  );
+  it.each([
+    '#FFF',
+    '#23B9B7FF',
+    'transparent',
+    'rgb(1, 2, 3)',
+    '',
+    // Only the whole text: a colour inside a longer one is not a colour.
+    'x#112233',
+    '#112233 ',
+    'xrgba(1, 2, 3, 0.5)',
+    'rgba(1, 2, 3, 0.5);',
+  ])('throws on %j, a form the theme does not write', (color) => {
+    expect(() => parseColor(color)).toThrow(/Not a colour/);
+  });
 });
 
 describe('withOpacity', () => {
@@ -31,18 +39,22 @@ describe('withOpacity', () => {
 });
 
 describe('contrast maths', () => {
-  it('are computed as WCAG 2 defines them', () => {
-    expect(contrastRatio(parseColor('#FFFFFF'), parseColor('#000000'))).toBe(21);
-    expect(contrastRatio(parseColor('#777777'), parseColor('#FFFFFF'))).toBeCloseTo(4.48, 2);
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#777777', '#FFFFFF', 4.48],
+    // Channels of 10 or less out of 255 (#050505) are on the linear part of the sRGB curve.
+    ['#FFFFFF', '#050505', 20.38],
+  ])('give %s against %s a ratio of %s, as WCAG 2 defines it', (one, other, ratio) => {
+    expect(contrastRatio(parseColor(one), parseColor(other))).toBeCloseTo(ratio, 2);
+  });
+
+  it('paint the layers bottom first, over an opaque bottom only', () => {
     expect(composite('#000000', 'rgba(255, 255, 255, 0.5)')).toEqual({
       r: 127.5,
       g: 127.5,
       b: 127.5,
       a: 1,
     });
-  });
-
-  it('paint the layers bottom first, over an opaque bottom only', () => {
     expect(composite('#FFFFFF', 'rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)')).toEqual({
       r: 63.75,
       g: 63.75,

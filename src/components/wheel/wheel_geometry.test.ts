@@ -31,6 +31,15 @@ describe('centreIndex', () => {
   });
 });
 
+describe('an empty wheel', () => {
+  // No entry to centre: it stays at its start, entry 0, where the motion
+  // clamps its target too, so it never reports a centre it does not have.
+  it.each([0, 60, -40, 500])('at offset %p centres entry 0, and lets go onto it', (offset) => {
+    expect(centreIndex(offset, 60, 0)).toBe(0);
+    expect(snapIndex(offset, 3, 60, 0)).toBe(0);
+  });
+});
+
 describe('maxOffset', () => {
   it.each([
     { count: 3, offset: 120, why: 'puts the last of three entries in the centre' },
@@ -129,6 +138,23 @@ describe('entryLook', () => {
   it('maps the edge of the viewport to the widest visible angle, 30° for a drum twice as high', () => {
     expect(entryLook(100, shape).rotateX).toBeCloseTo(-Math.PI / 6);
   });
+
+  it.each([
+    { diameterRatio: 2, reach: 300 },
+    { diameterRatio: 1, reach: 100 },
+    // A drum narrower than the viewport: its edge is at the viewport's edge.
+    { diameterRatio: 0.5, reach: 100 },
+    { diameterRatio: 0.01, reach: 100 },
+  ])(
+    'on a drum $diameterRatio times as high as the wheel, entries show up to $reach px from the centre',
+    ({ diameterRatio, reach }) => {
+      expect(visibleReach(200, diameterRatio)).toBeCloseTo(reach);
+      for (const distance of [0, 50, 100, reach, -reach]) {
+        const look = entryLook(distance, { ...shape, diameterRatio });
+        expect([distance, Object.values(look).every(Number.isFinite)]).toEqual([distance, true]);
+      }
+    },
+  );
 
   it('hides entries round the back of the drum', () => {
     const reach = visibleReach(200, 2);

@@ -8,12 +8,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A wheel of three entries 60 high, with every offset it passes through. */
-function wheelOfThree() {
+/** A wheel of `count` entries 60 high, with every offset it passes through. */
+function wheelOf(count: number) {
   const motion = new WheelMotion();
   const centres: number[] = [];
   motion.configure({
-    count: 3,
+    count,
     itemHeight: 60,
     reduceMotion: false,
     onCentreChanged: (index) => centres.push(index),
@@ -41,7 +41,7 @@ describe('WheelMotion, turned by the mouse wheel', () => {
       rests: 1,
     },
   ])('$why', ({ scrolls, range, rests }) => {
-    const { motion, centres, offsets, detach } = wheelOfThree();
+    const { motion, centres, offsets, detach } = wheelOf(3);
     for (const pixels of scrolls) motion.scrollBy(pixels);
     expect([Math.min(...offsets), Math.max(...offsets)]).toEqual(range);
     jest.advanceTimersByTime(2000);
@@ -49,4 +49,14 @@ describe('WheelMotion, turned by the mouse wheel', () => {
     expect(centres.at(-1) ?? 0).toBe(rests);
     detach();
   });
+});
+
+it('an empty wheel, scrolled, stepped and let go, stays at its start and reports no entry', () => {
+  const { motion, centres, offsets, detach } = wheelOf(0);
+  motion.scrollBy(60);
+  motion.step(1);
+  motion.scrollBy(-60);
+  jest.advanceTimersByTime(2000);
+  expect([centres, motion.targetIndex, Math.max(...offsets.map(Math.abs))]).toEqual([[], 0, 0]);
+  detach();
 });

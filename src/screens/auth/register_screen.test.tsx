@@ -260,110 +260,85 @@ describe('RegisterScreen', () => {
   });
 });
 
-describe('RegisterScreen with unusual input', () => {
-  const long = (text: string) => text.repeat(10_000 / text.length);
-  const valid = {
-    firstName: 'Anna',
-    lastName: 'Nowak',
-    company: 'Korvena',
-    taxNumber: '5261040828',
-    email: 'anna@example.com',
-    password: 'secret',
-  };
-  type Field = keyof typeof valid;
-  const labels: Record<Field, string> = {
-    firstName: texts.en.firstName,
-    lastName: texts.en.lastName,
-    company: texts.en.companyName,
+describe('RegisterScreen and its rules', () => {
+  const t = texts.en;
+  const labels = {
+    firstName: t.firstName,
+    lastName: t.lastName,
+    companyName: t.companyName,
     taxNumber: 'NIP',
-    email: texts.en.emailLabel,
-    password: texts.en.passwordLabel,
+    email: t.emailLabel,
+    password: t.passwordLabel,
   };
+  type Field = keyof typeof labels;
 
+  // One failing and one passing value for each field, unusual text among
+  // them: the screen applies the rules' table (registration_rules.test.ts)
+  // to what was typed, as typed.
   it.each<{
-    what: string;
-    business?: boolean;
-    values: Partial<Record<Field, string>>;
-    messages?: Partial<Record<Field, string>>;
+    form: 'private' | 'business';
+    failing: Partial<Record<Field, [string, string]>>;
+    passing: Partial<Record<Field, string>>;
   }>([
     {
-      what: '10,000 characters in every private field',
-      values: {
-        firstName: long('A'),
-        lastName: long('Ż'),
-        email: `${long('a').slice(1)}@`,
-        password: long('p'),
+      form: 'private',
+      failing: {
+        firstName: ['', t.fieldRequired],
+        lastName: ['', t.fieldRequired],
+        email: ['anna\nexample.com', INVALID_EMAIL],
+        password: ['😀😀', PASSWORD_TOO_SHORT],
+      },
+      passing: {
+        firstName: ' ',
+        lastName: 'Ż'.repeat(10_000),
+        email: 'anna\n@example.com',
+        password: '12345\n',
       },
     },
     {
-      what: '10,000 characters in every business field',
-      business: true,
-      values: { company: long('K'), taxNumber: long('1'), email: long('@'), password: long('😀') },
+      form: 'business',
+      failing: {
+        companyName: ['', t.fieldRequired],
+        taxNumber: ['', t.fieldRequired],
+        email: ['x'.repeat(10_000), INVALID_EMAIL],
+        password: [' 1234', PASSWORD_TOO_SHORT],
+      },
+      passing: {
+        companyName: 'כהן ושות׳',
+        taxNumber: '1'.repeat(10_000),
+        email: '😀@😀',
+        password: 'كلمةسر',
+      },
     },
-    {
-      what: '10,000 characters of an address without "@"',
-      values: { email: long('a') },
-      messages: { email: INVALID_EMAIL },
-    },
-    {
-      what: 'emoji and letters outside the basic plane, a password of 3 emoji',
-      values: { firstName: '😀', lastName: '𝐀𝐁', email: '😀@😀', password: '😀😀😀' },
-    },
-    {
-      what: 'a password of 2 emoji (4 code units)',
-      values: { password: '😀😀' },
-      messages: { password: PASSWORD_TOO_SHORT },
-    },
-    {
-      what: 'right-to-left text',
-      values: { firstName: 'محمد', lastName: 'כהן', email: 'משה@דוגמה.ישראל', password: 'كلمةسر' },
-    },
-    {
-      what: 'right-to-left text without "@", a password of 5',
-      values: { email: 'משה.דוגמה', password: 'سر١٢٣' },
-      messages: { email: INVALID_EMAIL, password: PASSWORD_TOO_SHORT },
-    },
-    {
-      what: 'leading and trailing spaces',
-      values: { firstName: ' Anna ', lastName: ' ', email: ' @ ', password: '  12  ' },
-    },
-    {
-      what: 'spaces before too short a password',
-      values: { password: ' 1234' },
-      messages: { password: PASSWORD_TOO_SHORT },
-    },
-    {
-      what: 'a pasted newline',
-      values: { firstName: 'Anna\n', email: 'anna\n@example.com', password: '12345\n' },
-    },
-    {
-      what: 'a pasted newline in an address without "@"',
-      values: { email: 'anna\nexample.com' },
-      messages: { email: INVALID_EMAIL },
-    },
-  ])('$what: the rules hold exactly', async ({ business = false, values, messages }) => {
-    const { field, register, chooseBusiness } = await openRegistration('en');
-    if (business) await chooseBusiness();
-    const shown: Field[] = business
-      ? ['company', 'taxNumber', 'email', 'password']
-      : ['firstName', 'lastName', 'email', 'password'];
+  ])(
+    'the $form form fails and passes each field as its rule says',
+    async ({ form, failing, passing }) => {
+      const { field, register, chooseBusiness } = await openRegistration('en');
+      if (form === 'business') await chooseBusiness();
+      const type = async (values: Partial<Record<Field, string>>) => {
+        for (const [name, value] of Object.entries(values)) {
+          await fireEvent.changeText(field(labels[name as Field]), value);
+        }
+      };
 
-    for (const name of shown) {
-      await fireEvent.changeText(field(labels[name]), values[name] ?? valid[name]);
-    }
-    // Kept as given: neither trimmed nor cut short.
-    for (const name of shown) {
-      expect(field(labels[name]).props.value).toBe(values[name] ?? valid[name]);
-    }
-    await register();
+      await type(
+        Object.fromEntries(Object.entries(failing).map(([name, [value]]) => [name, value])),
+      );
+      await register();
+      expect(stackRoutes()).toEqual(['Register']);
+      for (const [name, [, message]] of Object.entries(failing)) {
+        expect([name, messageUnder(labels[name as Field])]).toEqual([name, message]);
+      }
 
-    if (messages === undefined) {
+      await type(passing);
+      // Kept as typed: neither trimmed nor cut short.
+      for (const [name, value] of Object.entries(passing)) {
+        expect(field(labels[name as Field]).props.value).toBe(value);
+      }
+      await register();
       expect(stackRoutes()).toEqual(['VerifyEmail']);
-      return;
-    }
-    expect(stackRoutes()).toEqual(['Register']);
-    for (const name of shown) expect(messageUnder(labels[name])).toBe(messages[name] ?? null);
-  });
+    },
+  );
 });
 
 describe('what a registration leaves behind', () => {
