@@ -240,3 +240,29 @@ async function settledRow(row) {
   await settledBox(row, String(row));
   return row;
 }
+
+describe('touch without waiting', () => {
+  // A touchstart, touchmove or wheel listener on the window or the document
+  // that may cancel makes every touch wait for the page's thread before the
+  // page may scroll.
+  appTest(
+    'no listener on the window or the document can hold back a touch or a wheel',
+    { hasTouch: true, languageChosen: 'en' },
+    async (app) => {
+      const cdp = await app.context.newCDPSession(app.page);
+      const blocking = [];
+      for (const expression of ['window', 'document']) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+          objectId: result.objectId,
+        });
+        for (const { type, passive } of listeners) {
+          if (['touchstart', 'touchmove', 'wheel'].includes(type) && !passive) {
+            blocking.push(`${expression}: ${type}`);
+          }
+        }
+      }
+      assert.deepEqual(blocking, []);
+    },
+  );
+});

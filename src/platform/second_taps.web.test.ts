@@ -111,9 +111,14 @@ describe('second taps in the browser', () => {
 
   it('a touch that began as a second tap loses the mouse events it brings, however late they come', () => {
     const events = touch(1_100, 1_900, 100, 100);
-    // Its start and end are prevented, so a browser sends nothing more; one
-    // that still does sends it once the touch is lifted, after the window.
-    expect(events.every((event) => event.defaultPrevented)).toBe(true);
+    // Its pointerdown and end are prevented (the touchstart, listened to
+    // passively, is only stopped), so a browser sends nothing more; one that
+    // still does sends it once the touch is lifted, after the window.
+    expect(
+      events
+        .filter((event) => event.type !== 'touchstart')
+        .every((event) => event.defaultPrevented),
+    ).toBe(true);
     compatibilityEvents(1_900, 100, 100);
     expect(reached).toEqual([]);
   });

@@ -32,7 +32,8 @@ function startOf(event: Event): PressPoint | null {
 
 function stop(event: Event) {
   event.stopImmediatePropagation();
-  if (event.cancelable) event.preventDefault();
+  // A touchstart is listened to passively (below): only its propagation stops.
+  if (event.cancelable && event.type !== 'touchstart') event.preventDefault();
 }
 
 /**
@@ -63,13 +64,18 @@ export function listenForSecondTaps(taps: SecondTaps): () => void {
   };
   // Typing in between makes the next tap a tap of its own.
   const onInput = () => taps.forget();
-  const options = { capture: true, passive: false };
-  for (const type of STARTS) window.addEventListener(type, onStart, options);
-  for (const type of REST) window.addEventListener(type, onRest, options);
+  // A touchstart listener that may cancel would make every touch wait for
+  // this page's thread before the page may scroll: it is passive, and stops
+  // only the event's way to react-native-web. Cancelling the pointerdown
+  // already keeps the browser from acting on the press (no compatibility
+  // mouse events, so no focus); the click is cancelled on its own.
+  const options = (type: string) => ({ capture: true, passive: type === 'touchstart' });
+  for (const type of STARTS) window.addEventListener(type, onStart, options(type));
+  for (const type of REST) window.addEventListener(type, onRest, options(type));
   for (const type of INPUT) window.addEventListener(type, onInput, true);
   return () => {
-    for (const type of STARTS) window.removeEventListener(type, onStart, options);
-    for (const type of REST) window.removeEventListener(type, onRest, options);
+    for (const type of STARTS) window.removeEventListener(type, onStart, options(type));
+    for (const type of REST) window.removeEventListener(type, onRest, options(type));
     for (const type of INPUT) window.removeEventListener(type, onInput, true);
   };
 }
