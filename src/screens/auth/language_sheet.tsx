@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { MaterialIcon } from '@/components/icons';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 import { useRadioGroup } from '@/components/hooks/use_radio_group';
@@ -171,7 +172,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
           const selected = index === checkedIndex;
           const radio = radioProps(index);
           return (
-            <Pressable
+            <FeedbackPressable
               key={code}
               {...radio}
               // Each row is in its own language (its name and its text).
@@ -199,7 +200,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                   {...decorative}
                 />
               )}
-            </Pressable>
+            </FeedbackPressable>
           );
         })}
       </Animated.View>

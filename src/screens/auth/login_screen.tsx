@@ -1,16 +1,10 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  type GestureResponderEvent,
-  Image,
-  Pressable,
-  StyleSheet,
-  type TextInput,
-  View,
-} from 'react-native';
+import { type GestureResponderEvent, Image, StyleSheet, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { MaterialIcon } from '@/components/icons';
 import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
@@ -184,7 +178,7 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
 
   return (
     <>
-      <Pressable
+      <FeedbackPressable
         accessibilityRole="button"
         accessibilityLabel={FixedTexts.languageControl}
         onPress={(event) => {
@@ -203,7 +197,7 @@ function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
           color={theme.colorScheme.onSurface}
           {...decorative}
         />
-      </Pressable>
+      </FeedbackPressable>
       {LanguageSheet && (
         <LanguageSheet
           visible={sheetVisible}
