@@ -30,9 +30,16 @@ function startOf(event: Event): PressPoint | null {
   return { time: event.timeStamp, x: clientX, y: clientY };
 }
 
+/**
+ * Keeps the event from the page. A touchstart is only stopped, not
+ * cancelled: its listener is passive, so that no touch ever waits for the
+ * page's thread before the browser may scroll. What would follow from it
+ * (the compatibility mouse events, the click) is stopped by itself, and the
+ * touchend's cancel keeps the browser from making the click at all.
+ */
 function stop(event: Event) {
   event.stopImmediatePropagation();
-  if (event.cancelable) event.preventDefault();
+  if (event.cancelable && event.type !== 'touchstart') event.preventDefault();
 }
 
 /**
@@ -63,13 +70,13 @@ export function listenForSecondTaps(taps: SecondTaps): () => void {
   };
   // Typing in between makes the next tap a tap of its own.
   const onInput = () => taps.forget();
-  const options = { capture: true, passive: false };
-  for (const type of STARTS) window.addEventListener(type, onStart, options);
-  for (const type of REST) window.addEventListener(type, onRest, options);
+  const options = (type: string) => ({ capture: true, passive: type === 'touchstart' });
+  for (const type of STARTS) window.addEventListener(type, onStart, options(type));
+  for (const type of REST) window.addEventListener(type, onRest, options(type));
   for (const type of INPUT) window.addEventListener(type, onInput, true);
   return () => {
-    for (const type of STARTS) window.removeEventListener(type, onStart, options);
-    for (const type of REST) window.removeEventListener(type, onRest, options);
+    for (const type of STARTS) window.removeEventListener(type, onStart, options(type));
+    for (const type of REST) window.removeEventListener(type, onRest, options(type));
     for (const type of INPUT) window.removeEventListener(type, onInput, true);
   };
 }
