@@ -1,6 +1,7 @@
 import { type Ref, useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
+  Platform,
   Pressable,
   type PressableProps,
   type PressableStateCallbackType,
@@ -80,7 +81,7 @@ export function FeedbackPressable({
   return (
     <Pressable
       ref={ref}
-      delayPressIn={0}
+      {...(Platform.OS === 'web' && { delayPressIn: 0 })}
       {...props}
       onPressIn={pressIn}
       onPressOut={pressOut}
