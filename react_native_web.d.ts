@@ -9,4 +9,11 @@ declare module 'react-native' {
   interface ViewProps {
     lang?: string;
   }
+  interface PressableProps {
+    /**
+     * How long into a press react-native-web waits before calling
+     * `onPressIn` and showing the pressed state: 50 ms unless told.
+     */
+    delayPressIn?: number;
+  }
 }

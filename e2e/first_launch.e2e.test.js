@@ -10,6 +10,7 @@ const {
   expectVisible,
   expectVisibleCount,
   launchBrowserForFile,
+  Pointer,
 } = require('./helpers');
 const { catalogues, fixed } = require('../test/texts');
 
@@ -125,6 +126,48 @@ describe('turning the wheel', () => {
         await expectLogin(app, 'en');
       },
     );
+  }
+});
+
+describe('a drag of the wheel settles by one rule, whatever the pointer', () => {
+  // From "Polski": negative `dy` drags upwards, towards "English"; an entry is 60 high.
+  const DRAGS = [
+    { drag: 'two-thirds of an entry, slowly', dy: -40, ms: 400, rests: fixed.english },
+    { drag: 'a third of an entry, slowly', dy: -20, ms: 400, rests: fixed.polish },
+    {
+      drag: 'two-thirds of an entry, then held still',
+      dy: -40,
+      ms: 400,
+      hold: 300,
+      rests: fixed.english,
+    },
+    { drag: 'a third of an entry, quickly', dy: -20, ms: 100, rests: fixed.polish },
+    { drag: 'half an entry, quickly', dy: -30, ms: 100, rests: fixed.english },
+    { drag: 'a short flick', dy: -24, ms: 24, steps: 6, rests: fixed.english },
+    {
+      drag: 'two-thirds of an entry downwards, past the first',
+      dy: 40,
+      ms: 400,
+      rests: fixed.polish,
+    },
+  ];
+  for (const { drag, dy, ms, steps, hold, rests } of DRAGS) {
+    for (const pointer of ['touch', 'mouse']) {
+      appTest(
+        `by ${pointer}, ${drag}: "${rests}"`,
+        { locale: 'en-US', hasTouch: pointer === 'touch' },
+        async (app) => {
+          await expectCentred(app, fixed.polish);
+          const input = await Pointer.on(app, pointer);
+          await input.drag(await app.wheelCentre(), dy, { ms, steps, hold });
+          await input.close();
+          await expectCentred(app, rests);
+          // It stays there: the release's click on the entry the drag began on does nothing.
+          await app.page.waitForTimeout(400);
+          await expectCentred(app, rests);
+        },
+      );
+    }
   }
 });
 

@@ -45,6 +45,44 @@ async function expectOnlyItsBorder(field, borderColor) {
   });
 }
 
+/**
+ * How many device pixels wide the field's line is drawn in `color`: summed
+ * over a row of pixels across the field's left edge halfway down, each
+ * pixel counting as far as its colour has gone from the field's fill
+ * towards the line's (a line of part of a pixel is blended into one).
+ */
+async function drawnLineWidth(app, field, color) {
+  const box = await field.evaluate((input) => {
+    const rect = input.parentElement.querySelector('[data-testid="field-border"]');
+    const { x, y, height } = rect.getBoundingClientRect();
+    return { x, y: y + height / 2 };
+  });
+  const scale = await app.page.evaluate(() => window.devicePixelRatio);
+  // From 2 px outside the edge to 8 px inside it, where only the fill is.
+  const clip = { x: Math.round(box.x) - 2, y: Math.round(box.y), width: 10, height: 1 };
+  const png = await app.page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const row = await app.page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+    const image = await createImageBitmap(blob, { colorSpaceConversion: 'none' });
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, image.width, 1).data];
+  }, png.toString('base64'));
+  const pixel = (i) => row.slice(i * 4, i * 4 + 3);
+  const fill = pixel(10 * scale - 1);
+  const line = color.match(/\d+/g).map(Number);
+  // The channel that tells the line from the fill best.
+  const channel = [0, 1, 2].reduce((best, c) =>
+    Math.abs(line[c] - fill[c]) > Math.abs(line[best] - fill[best]) ? c : best,
+  );
+  let width = 0;
+  for (let i = 2 * scale; i < 10 * scale - 1; i++) {
+    const share = (pixel(i)[channel] - fill[channel]) / (line[channel] - fill[channel]);
+    width += Math.min(1, Math.max(0, share));
+  }
+  return width;
+}
+
 describe('focus marks', () => {
   for (const pointer of ['mouse', 'touch', 'keyboard']) {
     appTest(
@@ -84,6 +122,37 @@ describe('focus marks', () => {
       assert.ok(borderWidth < focused, `${borderWidth}px unfocused, ${focused}px focused`);
     },
   );
+
+  for (const scale of [1, 2, 3]) {
+    appTest(
+      `at ${scale}×, the lines are drawn 1.5 wide focused, 1 in error, 2 in error and focused`,
+      { locale: 'en-US', languageChosen: 'en', deviceScaleFactor: scale },
+      async (app) => {
+        const width = (field, color) => drawnLineWidth(app, app.field(field), color);
+        const expectWidth = (drawn, wide, what) =>
+          assert.ok(
+            Math.abs(drawn - wide * scale) <= 0.25,
+            `${what}: ${drawn} device px, not ${wide * scale}`,
+          );
+        const email = app.field(t.emailLabel);
+        await expectVisible(email);
+        const { x, y } = await centreOf(email);
+        await app.page.mouse.click(x, y);
+        await expectOnlyItsBorder(email, ACCENT);
+        expectWidth(await width(t.emailLabel, ACCENT), 1.5, 'focused');
+
+        await app.button(t.noAccountPrompt).click();
+        await app.field(t.firstName).fill('Anne');
+        await app.button(t.registerButton).click();
+        await expectOnlyItsBorder(app.field(t.lastName), ERROR_LINE);
+        expectWidth(await width(t.lastName, ERROR_LINE), 2, 'in error and focused');
+        await app.page.keyboard.press('Tab');
+        await eventually(async () =>
+          expectWidth(await width(t.lastName, ERROR_LINE), 1, 'in error'),
+        );
+      },
+    );
+  }
 
   appTest(
     'a button reached with Tab has its ring',

@@ -351,6 +351,90 @@ class App {
   }
 }
 
+/**
+ * A finger (`'touch'`) or the mouse (`'mouse'`) on the page, driven through
+ * the browser's input events, each stamped with its own time: `at`, in ms
+ * after the pointer was made (by default, the time it is sent). The page
+ * reads a gesture's speed from these stamps, so a busy test machine that
+ * delivers the events late does not change it.
+ */
+class Pointer {
+  static async on(app, kind) {
+    return new Pointer(await app.context.newCDPSession(app.page), kind);
+  }
+
+  constructor(cdp, kind) {
+    this.cdp = cdp;
+    this.kind = kind;
+    this.origin = Date.now();
+    this.at = { x: 0, y: 0 };
+  }
+
+  #stamp(at) {
+    return (this.origin + (at ?? Date.now() - this.origin)) / 1000;
+  }
+
+  #touch(type, points, at) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points,
+      timestamp: this.#stamp(at),
+    });
+  }
+
+  #mouse(type, extra, at) {
+    return this.cdp.send('Input.dispatchMouseEvent', {
+      type,
+      ...this.at,
+      button: 'left',
+      timestamp: this.#stamp(at),
+      ...extra,
+    });
+  }
+
+  async down(point, at) {
+    this.at = point;
+    if (this.kind === 'touch') return this.#touch('touchStart', [point], at);
+    await this.#mouse('mouseMoved', { button: 'none' }, at);
+    await this.#mouse('mousePressed', { buttons: 1, clickCount: 1 }, at);
+  }
+
+  async move(point, at) {
+    this.at = point;
+    if (this.kind === 'touch') return this.#touch('touchMove', [point], at);
+    await this.#mouse('mouseMoved', { buttons: 1 }, at);
+  }
+
+  async up(at) {
+    if (this.kind === 'touch') return this.#touch('touchEnd', [], at);
+    await this.#mouse('mouseReleased', { buttons: 0, clickCount: 1 }, at);
+  }
+
+  /** A touch the system takes back (no tap, no release): only for a finger. */
+  async cancel(at) {
+    return this.#touch('touchCancel', [], at);
+  }
+
+  /**
+   * From `from`, `dy` px down (negative: up) in `steps` moves over `ms`,
+   * then let go `hold` ms after the last move; times from `at`. The moves
+   * are even, or with `easeOut` they slow down towards the end, as a flick
+   * does when the finger lifts.
+   */
+  async drag(from, dy, { ms, steps = 10, hold = 0, at = 0, easeOut = false }) {
+    await this.down(from, at);
+    for (let step = 1; step <= steps; step++) {
+      const share = easeOut ? 1 - (1 - step / steps) ** 2 : step / steps;
+      await this.move({ x: from.x, y: from.y + dy * share }, at + (ms * step) / steps);
+    }
+    await this.up(at + ms + hold);
+  }
+
+  close() {
+    return this.cdp.detach();
+  }
+}
+
 let browser;
 
 /**
@@ -402,6 +486,7 @@ function appTest(name, options, body) {
 
 module.exports = {
   App,
+  Pointer,
   appTest,
   centreOf,
   eventually,

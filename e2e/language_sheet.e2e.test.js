@@ -11,6 +11,7 @@ const {
   expectVisible,
   expectVisibleCount,
   launchBrowserForFile,
+  Pointer,
   settledBox,
 } = require('./helpers');
 const { catalogues, fixed, loginTexts } = require('../test/texts');
@@ -223,6 +224,104 @@ describe('dragging the sheet', () => {
       await expectLoginIn(app, 'en');
     },
   );
+
+  /** The open sheet at rest: its top, its height and the rows' boxes. */
+  async function restingSheet(app) {
+    await openSheet(app);
+    const sheet = await settledBox(app.page.getByRole('radiogroup'), 'the sheet');
+    const rows = { pl: await row(app, 'pl').boundingBox(), en: await row(app, 'en').boundingBox() };
+    return { top: sheet.y, height: sheet.height, rows };
+  }
+
+  /** How far below its place the sheet is drawn now, once the frame in progress is done. */
+  async function sheetOffset(app, top) {
+    await app.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    return (await app.page.getByRole('radiogroup').boundingBox()).y - top;
+  }
+
+  /** Nothing was chosen: the sheet is back where it rests, and the language is still English. */
+  async function expectSprangBack(app, top) {
+    const after = await settledBox(app.page.getByRole('radiogroup'), 'the sheet');
+    assert.ok(Math.abs(after.y - top) < 1, `the sheet rests at ${after.y}, not ${top}`);
+    await expectMark(app, 'en');
+    assert.equal((await app.storedPreferences()).app_locale, 'en');
+  }
+
+  const touch = { locale: 'en-US', languageChosen: 'en', hasTouch: true };
+
+  appTest(
+    'by touch, it follows the finger 8 px behind once the drag has begun, without a jump',
+    touch,
+    async (app) => {
+      const { top, rows } = await restingSheet(app);
+      const from = { x: rows.pl.x + rows.pl.width / 2, y: rows.pl.y + rows.pl.height / 2 };
+      const finger = await Pointer.on(app, 'touch');
+      await finger.down(from, 0);
+      let last = 0;
+      for (let travel = 2; travel <= 60; travel += 2) {
+        await finger.move({ x: from.x, y: from.y + travel }, travel * 8);
+        const offset = await sheetOffset(app, top);
+        const where = `after ${travel} px the sheet is ${offset} px down`;
+        assert.ok(offset <= travel + 0.5 && offset >= travel - 8 - 0.5, where);
+        assert.ok(offset - last <= 2.5, `${where}: a jump of ${offset - last} px`);
+        last = offset;
+      }
+      // Held still, then let go past a third of its height: it closes.
+      await finger.up(60 * 8 + 200);
+      await finger.close();
+      await expectSheetClosed(app);
+      await expectLoginIn(app, 'en');
+    },
+  );
+
+  // A flick slows down as the finger lifts: its last move alone is slow.
+  const flicks = [
+    { drag: 'a quick 30 px flick', ms: 40, steps: 5, closes: true },
+    { drag: 'the same 30 px, slowly', ms: 600, steps: 15, closes: false },
+  ];
+  for (const { drag, ms, steps, closes } of flicks) {
+    appTest(`by touch, ${drag} ${closes ? 'closes it' : 'springs back'}`, touch, async (app) => {
+      const { top, rows } = await restingSheet(app);
+      const from = { x: rows.en.x + rows.en.width / 2, y: rows.en.y + 12 };
+      const finger = await Pointer.on(app, 'touch');
+      await finger.drag(from, 30, { ms, steps, easeOut: true });
+      await finger.close();
+      if (closes) {
+        await expectSheetClosed(app);
+        await expectLoginIn(app, 'en');
+      } else {
+        await expectSprangBack(app, top);
+      }
+    });
+  }
+
+  for (const code of ['pl', 'en']) {
+    for (const [where, below] of [
+      ['top edge', 1],
+      ['middle', 28],
+    ]) {
+      appTest(
+        `with the mouse, a drag from the ${where} of the "${names[code]}" row moves it`,
+        { locale: 'en-US', languageChosen: 'en' },
+        async (app) => {
+          const { top, rows } = await restingSheet(app);
+          const from = { x: rows[code].x + rows[code].width / 2, y: rows[code].y + below };
+          const mouse = await Pointer.on(app, 'mouse');
+          await mouse.down(from, 0);
+          for (let step = 1; step <= 10; step++) {
+            await mouse.move({ x: from.x, y: from.y + step * 4 }, step * 40);
+          }
+          const offset = await sheetOffset(app, top);
+          assert.ok(offset >= 40 - 8 - 0.5, `the sheet is ${offset} px down after 40 px`);
+          await mouse.up(600);
+          await mouse.close();
+          await expectSprangBack(app, top);
+        },
+      );
+    }
+  }
 
   appTest('is as tall as its two rows', { locale: 'en-US', languageChosen: 'en' }, async (app) => {
     await openSheet(app);

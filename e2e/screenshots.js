@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { App, expectVisible, launchBrowser } = require('./helpers');
+const { App, centreOf, expectVisible, launchBrowser, Pointer, settledBox } = require('./helpers');
 const { catalogues, fixed } = require('../test/texts');
 
 const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
@@ -93,6 +93,53 @@ async function shootLanguage(browser, code, saved, { moreContrast = false } = {}
   }
 }
 
+/**
+ * The pressed looks in the language `code`, each with a finger held on the
+ * control (a touch screen, as on a phone): Log in, the registration link,
+ * the language button, a row of the language sheet and a segment of the
+ * account toggle. The finger is then taken back without a tap.
+ */
+async function shootPressed(browser, code, saved) {
+  const t = catalogues[code];
+  const app = await App.open(browser, { locale: browserLocale[code], hasTouch: true });
+  const finger = await Pointer.on(app, 'touch');
+  const holding = async (name, control) => {
+    await expectVisible(control);
+    await blur(app);
+    await finger.down(await centreOf(control));
+    const file = path.join(OUT, `${name}_${code}.png`);
+    await app.screenshot(file);
+    await finger.cancel();
+    saved.push(path.relative(process.cwd(), file));
+  };
+  try {
+    await app.button(continueLabel[code]).click();
+    await holding('login_pressed_button', app.button(t.loginButton));
+    await holding('login_pressed_link', app.button(t.noAccountPrompt));
+    await holding('login_pressed_language', app.button(fixed.languageButton));
+
+    await app.button(fixed.languageButton).click();
+    await settledBox(app.page.getByRole('radiogroup'), 'the language sheet');
+    const otherRow = code === 'pl' ? fixed.english : fixed.polish;
+    await holding('language_sheet_pressed', app.page.getByRole('radio', { name: otherRow }));
+    await app.page.keyboard.press('Escape');
+    await app.page.getByRole('radio').first().waitFor({ state: 'detached' });
+
+    await app.button(t.noAccountPrompt).click();
+    await holding(
+      'register_pressed_toggle',
+      app.page.getByRole('radio', { name: t.businessAccount, exact: true }),
+    );
+
+    if (app.errors.length > 0) {
+      throw new Error(`The page reported errors:\n${app.errors.join('\n')}`);
+    }
+  } finally {
+    await finger.close();
+    await app.close();
+  }
+}
+
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   const browser = await launchBrowser();
@@ -102,6 +149,7 @@ async function main() {
       ['pl', 'en'].flatMap((code) => [
         shootLanguage(browser, code, saved),
         shootLanguage(browser, code, saved, { moreContrast: true }),
+        shootPressed(browser, code, saved),
       ]),
     );
   } finally {

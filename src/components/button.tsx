@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import {
   type GestureResponderEvent,
   Platform,
-  Pressable,
   type StyleProp,
   Text,
   type View,
   type ViewStyle,
 } from 'react-native';
 
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { setElementLanguage } from '@/platform/element_language';
 import { useTheme } from '@/theme/theme_context';
 
@@ -32,14 +32,14 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The theme's buttons. Both variants give the same feedback while pressed. */
+/** The theme's buttons. Both variants give the same feedback while pressed, from touch-down. */
 export function Button({ label, onPress, variant = 'filled', lang, description, style }: Props) {
   const theme = useTheme();
   const look = variant === 'filled' ? theme.filledButton : theme.textButton;
   // The button's name and its label are in that language.
   const markLanguage = useCallback((node: View | null) => setElementLanguage(node, lang), [lang]);
   return (
-    <Pressable
+    <FeedbackPressable
       ref={markLanguage}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -49,6 +49,6 @@ export function Button({ label, onPress, variant = 'filled', lang, description, 
       style={({ pressed }) => [look.container, pressed && theme.pressed.button, style]}
     >
       <Text style={look.label}>{label}</Text>
-    </Pressable>
+    </FeedbackPressable>
   );
 }

@@ -8,6 +8,7 @@ import {
   type TextInputProps,
   type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { useTheme } from '@/theme/theme_context';
@@ -154,9 +155,13 @@ export function TextField({
           pointerEvents="none"
           style={[
             StyleSheet.absoluteFill,
-            field.border,
-            focused && field.focused,
-            error !== undefined && (focused ? field.focusedError : field.error),
+            drawnLine(
+              StyleSheet.flatten([
+                field.border,
+                focused && field.focused,
+                error !== undefined && (focused ? field.focusedError : field.error),
+              ]),
+            ),
           ]}
         />
       </Pressable>
@@ -173,6 +178,32 @@ export function TextField({
       )}
     </View>
   );
+}
+
+/**
+ * The field's line as it is to be drawn. Chromium draws a border in whole
+ * pixels (the focused 1.5 line came out 1 px wide, as thin as the error's):
+ * on the web a line of part of a pixel is a border of its whole pixels and,
+ * just inside it, an inset shadow of the rest, which browsers draw as it is
+ * (exactly at 2× and 3×, blended over a pixel's width at 1×).
+ */
+function drawnLine(line: ViewStyle): ViewStyle {
+  const width = typeof line.borderWidth === 'number' ? line.borderWidth : 0;
+  const whole = Math.floor(width);
+  if (Platform.OS !== 'web' || whole === width) return line;
+  return {
+    ...line,
+    borderWidth: whole,
+    boxShadow: [
+      {
+        inset: true,
+        offsetX: 0,
+        offsetY: 0,
+        spreadDistance: width - whole,
+        color: line.borderColor,
+      },
+    ],
+  };
 }
 
 const styles = StyleSheet.create({

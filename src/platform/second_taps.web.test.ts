@@ -140,6 +140,18 @@ describe('second taps in the browser', () => {
     expect(reached).toEqual(['click']);
   });
 
+  it('never makes a touch wait: its touch listeners on the window are passive', () => {
+    const added = jest.spyOn(window, 'addEventListener');
+    listenForSecondTaps(new DoubleTapGuard())();
+    const blocking = added.mock.calls.filter(
+      ([type, , options]) =>
+        ['touchstart', 'touchmove', 'wheel'].includes(type) &&
+        !(typeof options === 'object' && options.passive === true),
+    );
+    expect(added.mock.calls.map(([type]) => type)).toContain('touchstart');
+    expect(blocking).toEqual([]);
+  });
+
   it('typing in between makes the next click a click of its own', () => {
     dispatch([new Event('input', { bubbles: true })]);
     click(1_100, 100, 100);

@@ -30,9 +30,15 @@ function startOf(event: Event): PressPoint | null {
   return { time: event.timeStamp, x: clientX, y: clientY };
 }
 
+/**
+ * Keeps the event from the page. A touchstart is only stopped, not
+ * cancelled: its listener is passive, so that no touch ever waits for the
+ * page's thread before the browser may scroll. What would follow from it
+ * (the compatibility mouse events, the click) is stopped by itself, and the
+ * touchend's cancel keeps the browser from making the click at all.
+ */
 function stop(event: Event) {
   event.stopImmediatePropagation();
-  // A touchstart is listened to passively (below): only its propagation stops.
   if (event.cancelable && event.type !== 'touchstart') event.preventDefault();
 }
 
@@ -64,11 +70,6 @@ export function listenForSecondTaps(taps: SecondTaps): () => void {
   };
   // Typing in between makes the next tap a tap of its own.
   const onInput = () => taps.forget();
-  // A touchstart listener that may cancel would make every touch wait for
-  // this page's thread before the page may scroll: it is passive, and stops
-  // only the event's way to react-native-web. Cancelling the pointerdown
-  // already keeps the browser from acting on the press (no compatibility
-  // mouse events, so no focus); the click is cancelled on its own.
   const options = (type: string) => ({ capture: true, passive: type === 'touchstart' });
   for (const type of STARTS) window.addEventListener(type, onStart, options(type));
   for (const type of REST) window.addEventListener(type, onRest, options(type));

@@ -59,7 +59,8 @@ export interface ThemeData {
    * has a fill or a coloured label of its own and fades a little; a control
    * with neither gets a tint of the foreground instead. The wide rows of a
    * sheet show a faint tint; the small round control over the login picture
-   * takes a stronger one.
+   * takes a stronger one, and so does a segment of a toggle, laid over its
+   * fill (the chosen segment is filled, the other is not).
    */
   pressed: {
     /** Every button, whatever its variant. */
@@ -68,6 +69,8 @@ export interface ThemeData {
     row: ViewStyle;
     /** A round icon control. */
     iconButton: ViewStyle;
+    /** A segment of a toggle: a layer over the segment and its fill. */
+    segment: ViewStyle;
   };
   textField: {
     /** The fill and the inner space; the border is drawn over the inner space, so the text never moves. */
@@ -196,6 +199,7 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
       button: { opacity: 0.85 },
       row: { backgroundColor: withOpacity(colorScheme.onSurface, 0.08) },
       iconButton: { backgroundColor: withOpacity(colorScheme.onSurface, 0.12) },
+      segment: { backgroundColor: withOpacity(colorScheme.onSurface, 0.12) },
     },
     textField: {
       container: {

@@ -1,5 +1,8 @@
-import { Animated, type GestureResponderHandlers, PanResponder } from 'react-native';
+import { Animated } from 'react-native';
 
+import { VelocityTracker } from '@/components/velocity_tracker';
+import type { DragGesture } from '@/platform/drag_input_types';
+import type { PressPoint } from '@/platform/press_point_types';
 import {
   centreIndex,
   maxOffset,
@@ -11,7 +14,7 @@ import {
 /** The snap's spring: critically damped, stiffness per second squared, unit mass. */
 const SPRING_STIFFNESS = 250;
 const SPRING_OMEGA = Math.sqrt(SPRING_STIFFNESS);
-/** How far a finger must move before the wheel takes the touch from an entry. */
+/** How far a finger must move before the wheel takes the touch from an entry and follows it. */
 const DRAG_SLOP = 4;
 /** Quiet time after the last mouse-wheel event before the wheel settles. */
 const WHEEL_SETTLE_MS = 120;
@@ -34,13 +37,17 @@ export interface MotionSettings {
  * actions, and always brought to rest on an entry. Reports each change of
  * the centre entry while it moves.
  *
+ * A drag follows the pointer one to one once it has moved 4 px (and trails
+ * it by those 4 px), and settles by one rule whatever the pointer: from
+ * where it is let go and its speed over the last 50 ms, on the entry
+ * nearest to where it would coast to a stop.
+ *
  * Plain state outside React: a gesture or a spring lives longer than a
  * render, so the view keeps one for its lifetime and passes it the current
  * props with `configure`.
  */
-export class WheelMotion {
+export class WheelMotion implements DragGesture {
   readonly offset = new Animated.Value(0);
-  readonly panHandlers: GestureResponderHandlers;
   private settings: MotionSettings = {
     count: 0,
     itemHeight: 1,
@@ -51,24 +58,13 @@ export class WheelMotion {
   private centre = 0;
   /** The entry the wheel is heading for or resting on. */
   private target = 0;
+  /** The press in progress: where it began, and whether it has become a drag. */
+  private press: { start: PressPoint; dragging: boolean } | null = null;
+  /** The offset when the drag began. */
   private dragStart = 0;
+  private readonly speed = new VelocityTracker();
   private dragEndedAt = -Infinity;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    const release = (_: unknown, gesture: { vy: number }) => this.release(-gesture.vy);
-    this.panHandlers = PanResponder.create({
-      // Touches on an entry go to the entry (a tap brings it to the centre)
-      // until they turn into a drag; elsewhere the wheel takes them at once.
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponderCapture: (_, gesture) => Math.abs(gesture.dy) > DRAG_SLOP,
-      onPanResponderGrant: () => this.grab(),
-      onPanResponderMove: (_, gesture) => this.drag(gesture.dy),
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-      onPanResponderTerminationRequest: () => false,
-    }).panHandlers;
-  }
 
   configure(settings: MotionSettings) {
     this.settings = settings;
@@ -122,20 +118,59 @@ export class WheelMotion {
     this.settleTo(this.target + steps);
   }
 
-  private grab() {
-    this.stop();
-    this.dragStart = this.current;
+  /** A press began on the wheel (on an entry or between entries). */
+  begin(start: PressPoint) {
+    this.press = { start, dragging: false };
+    this.speed.reset(start.time, start.y);
   }
 
-  private drag(dy: number) {
+  /**
+   * Touches on an entry go to the entry (a tap brings it to the centre)
+   * until they have moved 4 px; from then on they turn the wheel, stopped
+   * where it was.
+   */
+  move(point: PressPoint): boolean {
+    const press = this.press;
+    if (!press) return false;
+    this.speed.add(point.time, point.y);
+    const dy = point.y - press.start.y;
+    if (!press.dragging) {
+      if (Math.abs(dy) <= DRAG_SLOP) return false;
+      press.dragging = true;
+      this.stop();
+      this.dragStart = this.current;
+    }
     const { count, itemHeight } = this.settings;
-    this.offset.setValue(rubberBand(this.dragStart - dy, 0, maxOffset(count, itemHeight)));
+    const followed = dy - Math.sign(dy) * DRAG_SLOP;
+    this.offset.setValue(rubberBand(this.dragStart - followed, 0, maxOffset(count, itemHeight)));
+    return true;
   }
 
-  private release(velocity: number) {
+  /**
+   * Let go after a drag, the wheel settles from where it is with its speed;
+   * a press that never became a drag leaves it as it was.
+   */
+  end(point: PressPoint) {
+    if (!this.press) return;
+    this.move(point);
+    const { dragging } = this.press;
+    this.press = null;
+    if (!dragging) return;
     this.dragEndedAt = Date.now();
+    // Offset pixels per millisecond: the offset grows as the finger goes up.
+    const velocity = -this.speed.velocity();
     const { count, itemHeight } = this.settings;
     this.settleTo(snapIndex(this.current, velocity, itemHeight, count), velocity);
+  }
+
+  /** The system took the press: a drag settles on the entry nearest to where it is. */
+  cancel() {
+    const dragging = this.press?.dragging === true;
+    this.press = null;
+    if (!dragging) return;
+    this.dragEndedAt = Date.now();
+    const { count, itemHeight } = this.settings;
+    this.settleTo(centreIndex(this.current, itemHeight, count));
   }
 
   /** A tap on entry `index` brings it to the centre, unless it is the end of a drag. */

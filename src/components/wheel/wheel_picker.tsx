@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDragInput } from '@/components/hooks/use_drag_input';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { setElementLanguage } from '@/platform/element_language';
 import { entryLook, visibleReach, type WheelShape } from '@/components/wheel/wheel_geometry';
@@ -145,6 +146,13 @@ export function WheelPicker({
   };
 
   const { viewport, keyProps } = useWheelInput(motion, items.length, itemHeight);
+  // Elsewhere than on an entry the wheel takes a press at once, and once it
+  // is being turned it keeps the finger.
+  const { handlers: dragHandlers, listen: listenToDrags } = useDragInput(motion, {
+    takesPresses: true,
+    keepsDrag: true,
+  });
+  useEffect(() => listenToDrags(viewport.current), [listenToDrags, viewport]);
 
   const centreLabel = items[centre] ?? '';
   return (
@@ -166,7 +174,7 @@ export function WheelPicker({
       accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
       focusable={Platform.OS === 'web'}
       style={[{ height }, baseStyles.viewport, Platform.OS === 'web' && webStyle, style]}
-      {...motion.panHandlers}
+      {...dragHandlers}
       {...keyProps}
     >
       {items.map((label, index) => (

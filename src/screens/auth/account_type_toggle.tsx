@@ -1,11 +1,12 @@
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import type { ThemeData } from '@/theme/theme_data';
 import { Radius, Spacing } from '@/theme/tokens';
-import { useThemedStyles } from '@/theme/theme_context';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const FILL_MS = 200;
 
@@ -19,10 +20,12 @@ interface Props {
 /**
  * Private or business account: two equal segments on a track, the chosen
  * one filled with the accent. When the choice changes, each segment's fill
- * changes colour over 200 ms; the labels change at once.
+ * changes colour over 200 ms; the labels change at once. A segment shows
+ * the theme's pressed tint over it while pressed, from touch-down.
  */
 export function AccountTypeToggle({ business, onChange }: Props) {
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
   // 0: private, 1: business. Each segment's fill is the accent at the
   // opacity of how much it is chosen, so the colour fades rather than moves.
@@ -45,21 +48,30 @@ export function AccountTypeToggle({ business, onChange }: Props) {
   return (
     <View accessibilityRole="radiogroup" style={styles.track}>
       {options.map(({ label, selected, choose }, index) => (
-        <Pressable
+        <FeedbackPressable
           key={index}
           {...radioProps(index)}
           accessibilityLabel={label}
           onPress={choose}
           style={styles.segment}
         >
-          <Animated.View
-            testID="account-type-fill"
-            style={[styles.fill, { opacity: fills[index as 0 | 1] }]}
-          />
-          <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
-            {label}
-          </Text>
-        </Pressable>
+          {({ pressed }) => (
+            <>
+              <Animated.View
+                testID="account-type-fill"
+                style={[styles.layer, styles.fill, { opacity: fills[index as 0 | 1] }]}
+              />
+              {/* Over the fill, so that the chosen segment shows it too. */}
+              <View
+                testID="account-type-press"
+                style={[styles.layer, pressed && theme.pressed.segment]}
+              />
+              <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
+                {label}
+              </Text>
+            </>
+          )}
+        </FeedbackPressable>
       ))}
     </View>
   );
@@ -69,7 +81,8 @@ function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     // Nothing clips the options: their focus rings stay whole.
     track: { ...theme.segments.track, flexDirection: 'row' },
-    fill: {
+    // The segment's fill and its pressed tint over it.
+    layer: {
       position: 'absolute',
       top: 0,
       right: 0,
@@ -77,8 +90,8 @@ function makeStyles(theme: ThemeData) {
       left: 0,
       borderRadius: Radius.md,
       pointerEvents: 'none',
-      backgroundColor: theme.colorScheme.primary,
     },
+    fill: { backgroundColor: theme.colorScheme.primary },
     segment: {
       flex: 1,
       flexBasis: 0,

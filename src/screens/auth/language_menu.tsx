@@ -1,8 +1,9 @@
 import { type RefObject, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
 import { useInert } from '@/components/hooks/use_inert';
 import { MaterialIcon } from '@/components/icons';
@@ -58,7 +59,7 @@ export function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
 
   return (
     <>
-      <Pressable
+      <FeedbackPressable
         accessibilityRole="button"
         accessibilityLabel={FixedTexts.languageControl}
         onPress={(event) => {
@@ -77,7 +78,7 @@ export function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
           color={theme.colorScheme.onSurface}
           {...decorative}
         />
-      </Pressable>
+      </FeedbackPressable>
       {LanguageSheet && (
         <LanguageSheet
           visible={sheetVisible}

@@ -1,11 +1,12 @@
 // Android's back button on the language sheet, and a double tap on the
 // phone: the view around the app decides which touches reach anything.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { touchAt, touchBegins } from '../../../test/double_taps';
 import { renderApp } from '../../../test/render_app';
 import { fixed } from '../../../test/texts';
+import { fingerDown } from '../../../test/touches';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -44,5 +45,57 @@ describe('the language sheet on Android', () => {
     expect(touchBegins(1_000, 180, 790)).toBe('stopped');
     expect(touchBegins(1_000, 180, 500)).toBe('goes on');
     expect(touchBegins(1_500, 180, 790)).toBe('goes on');
+  });
+});
+
+describe('the language sheet dragged by a finger on Android', () => {
+  /** The open sheet, two rows of 56, and how far below its place it is drawn. */
+  async function openSheet() {
+    const app = await renderApp({ languageChosen: 'en' });
+    await fireEvent.press(screen.getByRole('button', { name: fixed.languageButton }));
+    const panel = () => screen.getByTestId('language-sheet-panel');
+    await fireEvent(panel(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 1222, width: 750, height: 112 } },
+    });
+    await finishAnimations();
+    const translateY = () => {
+      const { transform } = StyleSheet.flatten(panel().props.style) as {
+        transform: { translateY: number }[];
+      };
+      return transform[0]!.translateY;
+    };
+    const rest = translateY();
+    const finger = () =>
+      fingerDown(panel, () => screen.getByRole('radio', { name: fixed.polish }), {
+        time: 10_000,
+        x: 300,
+        y: 1250,
+      });
+    return { ...app, finger, offset: () => translateY() - rest };
+  }
+
+  it('follows the finger 8 px behind from where it came down, without a jump', async () => {
+    const { finger, offset } = await openSheet();
+    const drag = await finger();
+    for (let travel = 2; travel <= 40; travel += 2) {
+      await drag.moveTo(travel * 8, 1250 + travel);
+      expect(offset()).toBe(Math.max(0, travel - 8));
+    }
+  });
+
+  it.each([
+    { drag: 'a quick 30 px flick', ms: 40, closes: true },
+    { drag: 'the same 30 px, slowly', ms: 600, closes: false },
+  ])('$drag: closes $closes, and chooses nothing', async ({ ms, closes }) => {
+    const { finger, secureStore } = await openSheet();
+    const drag = await finger();
+    // It slows down as the finger lifts.
+    for (let step = 1; step <= 5; step++) {
+      await drag.moveTo((ms * step) / 5, 1250 + 30 * (1 - (1 - step / 5) ** 2));
+    }
+    await drag.lift();
+    await finishAnimations();
+    expect(screen.queryByRole('radio', { name: fixed.polish }) === null).toBe(closes);
+    expect(secureStore.writes).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@ import {
   Easing,
   type LayoutChangeEvent,
   Modal,
-  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -17,26 +16,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { MaterialIcon } from '@/components/icons';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
+import { useDragInput } from '@/components/hooks/use_drag_input';
 import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
+import type { DragGesture } from '@/platform/drag_input_types';
 import { setElementLanguage } from '@/platform/element_language';
 import { pressPointOf } from '@/platform/second_taps';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Radius, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
+import { SheetDrag, type SheetRelease } from '@/screens/auth/sheet_drag';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
-/** How far a finger moves down before the sheet follows it rather than the row under it. */
-const DRAG_SLOP = 8;
-/** A release this fast downwards (px/ms) closes the sheet however short the drag. */
-const FLING_VELOCITY = 0.5;
-/** A drag released past this part of the sheet's height closes it. */
-const CLOSE_FRACTION = 1 / 3;
 
 interface Props {
   visible: boolean;
@@ -114,17 +111,17 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     setSheetHeight(event.nativeEvent.layout.height);
   };
 
-  const [sheetDrag] = useState(() => new SheetDrag());
-  useEffect(() => {
-    sheetDrag.update(sheetHeight ?? window.height, reduceMotion, onDismiss);
-  });
+  const height = sheetHeight ?? window.height;
+  const { drag, dragging, sheetDrag, dragHandlers, listenToDrags } = useSheetDrag(
+    height,
+    reduceMotion,
+    onDismiss,
+  );
   // Each opening starts from a sheet at rest.
   useEffect(() => {
-    if (visible) sheetDrag.value.setValue(0);
-  }, [visible, sheetDrag]);
-  const drag = sheetDrag.value;
+    if (visible) drag.setValue(0);
+  }, [visible, drag]);
 
-  const height = sheetHeight ?? window.height;
   const translateY = Animated.add(
     progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
     drag,
@@ -161,17 +158,23 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
         />
       </Animated.View>
       <Animated.View
+        ref={listenToDrags}
+        testID="language-sheet-panel"
         accessibilityRole="radiogroup"
         accessibilityLabel={FixedTexts.languageControl}
         onLayout={onSheetLayout}
-        {...sheetDrag.panHandlers}
-        style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
+        {...dragHandlers}
+        style={[
+          styles.sheet,
+          Platform.OS === 'web' && webSheetStyle,
+          { paddingBottom: insets.bottom, transform: [{ translateY }] },
+        ]}
       >
         {Languages.map(({ code, nativeName: name }, index) => {
           const selected = index === checkedIndex;
           const radio = radioProps(index);
           return (
-            <Pressable
+            <FeedbackPressable
               key={code}
               {...radio}
               // Each row is in its own language (its name and its text).
@@ -180,14 +183,14 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                 setElementLanguage(node, code);
               }}
               accessibilityLabel={name}
-              onPressIn={() => sheetDrag.pressBegan()}
               onPress={(event) => {
                 // A drag that sprang back chooses nothing, even if it ended on a row.
                 if (sheetDrag.dragged) return;
                 guard.pressed(pressPointOf(event));
                 onChoose(code);
               }}
-              style={({ pressed }) => [styles.row, pressed && theme.pressed.row]}
+              // Once the sheet follows the finger, the row is no longer pressed.
+              style={({ pressed }) => [styles.row, pressed && !dragging && theme.pressed.row]}
             >
               <Text style={styles.rowLabel}>{name}</Text>
               {selected && (
@@ -199,7 +202,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
                   {...decorative}
                 />
               )}
-            </Pressable>
+            </FeedbackPressable>
           );
         })}
       </Animated.View>
@@ -229,58 +232,54 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
 }
 
 /**
- * The open sheet's drag: `value` is how far it has been pulled down. Let go
- * past a third of its height, or flung down, it closes; otherwise it springs
- * back, or jumps back with reduced motion.
+ * The open sheet's drag: `drag` is how far it has been pulled down, and
+ * `dragging` whether a finger is pulling it now. Let go, it closes through
+ * `onClose` or springs back (jumps back with reduced motion). The numbers
+ * are `SheetDrag`'s; this puts them on the screen.
  */
-class SheetDrag {
-  readonly value = new Animated.Value(0);
-  /** A drag happened since the last press began: that press chooses nothing. */
-  dragged = false;
-  height = 0;
-  reduceMotion = false;
-  onClose: () => void = () => {};
+function useSheetDrag(height: number, reduceMotion: boolean, onClose: () => void) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const [sheetDrag] = useState(() => new SheetDrag());
+  const [dragging, setDragging] = useState(false);
+  // What a release reads: the sheet's height and the owner's props now.
+  const latest = useRef({ height, reduceMotion, onClose });
+  useEffect(() => {
+    latest.current = { height, reduceMotion, onClose };
+  });
 
-  update(height: number, reduceMotion: boolean, onClose: () => void) {
-    this.height = height;
-    this.reduceMotion = reduceMotion;
-    this.onClose = onClose;
-  }
-
-  pressBegan() {
-    this.dragged = false;
-  }
-
-  readonly panHandlers = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, gesture) => this.#wantsDrag(gesture),
-    onMoveShouldSetPanResponderCapture: (_, gesture) => this.#wantsDrag(gesture),
-    onPanResponderGrant: () => {
-      this.dragged = true;
-      this.value.stopAnimation();
-    },
-    onPanResponderMove: (_, gesture) => this.value.setValue(Math.max(0, gesture.dy)),
-    onPanResponderRelease: (_, gesture) => this.#settle(gesture),
-    onPanResponderTerminate: (_, gesture) => this.#settle(gesture),
-  }).panHandlers;
-
-  #wantsDrag({ dx, dy }: { dx: number; dy: number }) {
-    return dy > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);
-  }
-
-  #settle({ dy, vy }: { dy: number; vy: number }) {
-    if (dy > this.height * CLOSE_FRACTION || (dy > 0 && vy > FLING_VELOCITY)) {
-      this.onClose();
-    } else if (this.reduceMotion) {
-      this.value.setValue(0);
-    } else {
-      Animated.spring(this.value, {
-        toValue: 0,
-        bounciness: 0,
-        useNativeDriver: false,
-      }).start();
-    }
-  }
+  const [gesture] = useState((): DragGesture => {
+    const settle = (release: SheetRelease | null) => {
+      setDragging(false);
+      if (release === 'close') {
+        latest.current.onClose();
+      } else if (release === 'back') {
+        if (latest.current.reduceMotion) drag.setValue(0);
+        else Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: false }).start();
+      }
+    };
+    return {
+      // A finger that catches the sheet springing back holds it where it is.
+      begin: (start) => drag.stopAnimation((at) => sheetDrag.begin(start, at)),
+      move: (point) => {
+        const offset = sheetDrag.move(point);
+        if (offset === null) return false;
+        setDragging(true);
+        drag.setValue(offset);
+        return true;
+      },
+      end: (point) => settle(sheetDrag.end(point, latest.current.height)),
+      cancel: () => settle(sheetDrag.cancel()),
+    };
+  });
+  const { handlers: dragHandlers, listen: listenToDrags } = useDragInput(gesture);
+  return { drag, dragging, sheetDrag, dragHandlers, listenToDrags };
 }
+
+/**
+ * The web's sheet takes a finger's vertical drags itself (nothing in it
+ * scrolls), and a mouse dragging it selects no text on the way.
+ */
+const webSheetStyle = { touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle;
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
