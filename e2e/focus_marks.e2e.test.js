@@ -61,13 +61,21 @@ async function drawnLineWidth(app, field, color) {
   // From 2 px outside the edge to 8 px inside it, where only the fill is.
   const clip = { x: Math.round(box.x) - 2, y: Math.round(box.y), width: 10, height: 1 };
   const png = await app.page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  const row = await app.page.evaluate(async (base64) => {
-    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-    const image = await createImageBitmap(blob, { colorSpaceConversion: 'none' });
-    const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
-    context.drawImage(image, 0, 0);
-    return [...context.getImageData(0, 0, image.width, 1).data];
-  }, png.toString('base64'));
+  // Decoded in a blank page of its own: the app's Content-Security-Policy
+  // lets it fetch no data: URL.
+  const decoder = await app.context.newPage();
+  let row;
+  try {
+    row = await decoder.evaluate(async (base64) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+      const image = await createImageBitmap(blob, { colorSpaceConversion: 'none' });
+      const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(0, 0, image.width, 1).data];
+    }, png.toString('base64'));
+  } finally {
+    await decoder.close();
+  }
   const pixel = (i) => row.slice(i * 4, i * 4 + 3);
   const fill = pixel(10 * scale - 1);
   const line = color.match(/\d+/g).map(Number);
