@@ -21,7 +21,7 @@ import {
   useSetLocale,
 } from '@/providers/locale_provider';
 import type { ThemeData } from '@/theme/theme_data';
-import { Layout, Spacing } from '@/theme/tokens';
+import { Layouts, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 /** The wheel's entries and their languages, in the app's order. */
@@ -132,18 +132,9 @@ export function LanguageSelectionScreen() {
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    content: {
-      justifyContent: 'center',
-      paddingHorizontal: Layout.pagePadding,
-      paddingVertical: Layout.pagePadding,
-    },
+    content: Layouts.centredPage,
     // On wide screens (tablets, desktop browsers) the column keeps a phone's width.
-    column: {
-      width: '100%',
-      maxWidth: Layout.columnMaxWidth,
-      alignSelf: 'center',
-      gap: Spacing.xl,
-    },
+    column: { ...Layouts.column, gap: Spacing.xl },
     logo: {
       height: LOGO_HEIGHT,
       width: '100%',

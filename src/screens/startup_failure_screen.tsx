@@ -17,7 +17,7 @@ import { pressPointOf } from '@/platform/second_taps';
 import type { StartupFailureCause } from '@/l10n/startup_failure_texts';
 import { ThemeContext, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
-import { Layout, Spacing } from '@/theme/tokens';
+import { Layouts, Spacing } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 interface Props {
@@ -88,17 +88,8 @@ function StartupFailure({ cause, language, onTryAgain }: Props) {
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    content: {
-      justifyContent: 'center',
-      paddingHorizontal: Layout.pagePadding,
-      paddingVertical: Layout.pagePadding,
-    },
-    column: {
-      width: '100%',
-      maxWidth: Layout.columnMaxWidth,
-      alignSelf: 'center',
-      gap: Spacing.lg,
-    },
+    content: Layouts.centredPage,
+    column: { ...Layouts.column, gap: Spacing.lg },
     heading: theme.topBar.title,
     message: { ...theme.text.body, textAlign: 'center' },
     button: { alignSelf: 'stretch' },

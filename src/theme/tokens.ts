@@ -23,3 +23,16 @@ export const Layout = {
   /** A sheet from the bottom edge. */
   sheetMaxWidth: 640,
 } as const;
+
+/**
+ * The layouts several screens share: content centred on the page inside its
+ * padding, and a column that keeps a phone's width on wide windows.
+ */
+export const Layouts = {
+  centredPage: {
+    justifyContent: 'center',
+    paddingHorizontal: Layout.pagePadding,
+    paddingVertical: Layout.pagePadding,
+  },
+  column: { width: '100%', maxWidth: Layout.columnMaxWidth, alignSelf: 'center' },
+} as const;

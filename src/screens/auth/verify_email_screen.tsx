@@ -8,7 +8,7 @@ import { TopBar } from '@/components/top_bar';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useGoTo } from '@/navigation/go_to';
 import type { ThemeData } from '@/theme/theme_data';
-import { Layout, Spacing } from '@/theme/tokens';
+import { Layouts, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const ENVELOPE_SIZE = 112;
@@ -38,12 +38,7 @@ export function VerifyEmailScreen() {
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     // Centred while it fits; scrolls when large text makes it taller than the screen.
-    body: {
-      justifyContent: 'center',
-      paddingHorizontal: Layout.pagePadding,
-      paddingVertical: Layout.pagePadding,
-      gap: Spacing.lg,
-    },
+    body: { ...Layouts.centredPage, gap: Spacing.lg },
     envelope: { alignSelf: 'center' },
     message: { ...theme.text.body, textAlign: 'center' },
   });
