@@ -260,7 +260,10 @@ describe('several tabs', () => {
     await withTabs(1, {}, async ([tab]) => {
       await put(tab, 'kept@example.com');
       for (let i = 0; i < 10; i++) {
-        await tab.page.reload({ waitUntil: 'commit' });
+        // The page reloads itself, as a user's reload does: the driver's own
+        // reload can lose track of a page that is mid-navigation. An
+        // evaluation that the navigation cuts short has done its part.
+        await tab.page.evaluate(() => window.location.reload()).catch(() => {});
         await new Promise((resolve) => setTimeout(resolve, 30 * i));
       }
       await tab.waitForScreen();
