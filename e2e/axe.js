@@ -6,7 +6,7 @@ const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
- * The default look's colours, as specified, fall short of 4.5:1 in these
+ * The default look's own colours fall short of 4.5:1 in these
  * places and only these: white on the accent (filled buttons, the chosen
  * account type), the error colour on the page, and the wheel's entries off
  * the centre at 30 %. Measured by axe; the theme's own figures are in
@@ -40,7 +40,7 @@ async function axeViolations(page) {
   }));
 }
 
-/** A colour-contrast finding that the default look's specified colours explain. */
+/** A colour-contrast finding that the default look's own colours explain. */
 function isSpecifiedContrast(node) {
   const data = node.data;
   return (

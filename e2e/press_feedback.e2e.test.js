@@ -97,37 +97,37 @@ function recordedFrames(app) {
 }
 
 /** The app at `control` with a finger ready; the look at rest. */
-async function ready(app, spec) {
-  await spec.open?.(app);
-  const control = spec.control(app);
-  await expectVisible(control, spec.name);
+async function ready(app, entry) {
+  await entry.open?.(app);
+  const control = entry.control(app);
+  await expectVisible(control, entry.name);
   const centre = await centreOf(control);
   const look = () =>
     control.evaluate(
       (element, { part, property }) =>
         getComputedStyle(part ? element.querySelector(part) : element)[property],
-      { part: spec.part, property: spec.property },
+      { part: entry.part, property: entry.property },
     );
   const rest = await look();
-  assert.notEqual(rest, spec.pressed, 'the control looks pressed before it is touched');
-  await recordFrames(control, spec);
+  assert.notEqual(rest, entry.pressed, 'the control looks pressed before it is touched');
+  await recordFrames(control, entry);
   return { finger: await Pointer.on(app, 'touch'), centre, rest, look };
 }
 
 const touch = { locale: 'en-US', languageChosen: 'en', hasTouch: true };
 
 describe('press feedback by touch', () => {
-  for (const spec of CONTROLS) {
+  for (const entry of CONTROLS) {
     appTest(
-      `${spec.name}: pressed from the first frame after touch-down for as long as the finger stays`,
+      `${entry.name}: pressed from the first frame after touch-down for as long as the finger stays`,
       touch,
       async (app) => {
-        const { finger, centre, rest, look } = await ready(app, spec);
+        const { finger, centre, rest, look } = await ready(app, entry);
         await finger.down(centre);
         await app.page.waitForTimeout(300);
         const frames = await recordedFrames(app);
         assert.ok(frames.length >= 5, `only ${frames.length} frames drawn in 300 ms`);
-        assert.deepEqual(new Set(frames), new Set([spec.pressed]), 'frames while held');
+        assert.deepEqual(new Set(frames), new Set([entry.pressed]), 'frames while held');
         // The system takes the touch back: no tap, and the look goes back.
         await finger.cancel();
         await eventually(async () => assert.equal(await look(), rest));
@@ -135,29 +135,29 @@ describe('press feedback by touch', () => {
       },
     );
 
-    appTest(`${spec.name}: a 50 ms tap shows its pressed look`, touch, async (app) => {
-      const { finger, centre } = await ready(app, spec);
+    appTest(`${entry.name}: a 50 ms tap shows its pressed look`, touch, async (app) => {
+      const { finger, centre } = await ready(app, entry);
       await finger.down(centre);
       await app.page.waitForTimeout(50);
       await finger.up();
       await app.page.waitForTimeout(100);
       const [first] = await recordedFrames(app);
-      assert.equal(first, spec.pressed, 'the first frame after touch-down');
+      assert.equal(first, entry.pressed, 'the first frame after touch-down');
       await finger.close();
     });
   }
 
-  for (const spec of CONTROLS.filter(({ name }) => name === 'Log in' || name.includes('toggle'))) {
+  for (const entry of CONTROLS.filter(({ name }) => name === 'Log in' || name.includes('toggle'))) {
     appTest(
-      `${spec.name}: a tap quicker than a frame shows it for a frame, then the look goes back`,
+      `${entry.name}: a tap quicker than a frame shows it for a frame, then the look goes back`,
       touch,
       async (app) => {
-        const { finger, centre, rest, look } = await ready(app, spec);
+        const { finger, centre, rest, look } = await ready(app, entry);
         await finger.down(centre);
         await finger.up();
         await app.page.waitForTimeout(200);
         const frames = await recordedFrames(app);
-        assert.equal(frames[0], spec.pressed, 'the first frame after touch-down');
+        assert.equal(frames[0], entry.pressed, 'the first frame after touch-down');
         assert.equal(frames.at(-1), rest, 'the last frame recorded');
         assert.equal(await look(), rest);
         await finger.close();

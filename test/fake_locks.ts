@@ -3,7 +3,7 @@
  * exclusive locks granted in request order, a request given up through its
  * `signal` while it waits. Tabs share one instance as they share the browser's.
  */
-export function fakeLocks(): Pick<LockManager, 'request'> & { held(name: string): boolean } {
+export function fakeLocks(): Pick<LockManager, 'request'> {
   const queues = new Map<string, (() => void)[]>();
   const busy = new Set<string>();
 
@@ -46,5 +46,5 @@ export function fakeLocks(): Pick<LockManager, 'request'> & { held(name: string)
     });
   }
 
-  return { request: request as LockManager['request'], held: (name) => busy.has(name) };
+  return { request: request as LockManager['request'] };
 }

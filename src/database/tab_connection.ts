@@ -67,9 +67,9 @@ export class TabConnection {
     this.#hidden = options.hidden ?? (() => false);
   }
 
-  /** Runs `body` holding the lock (start-up's migrations); fails like a unit when it does not come in time. */
-  exclusive<T>(body: (connection: SqlConnection) => Promise<T>): Promise<T> {
-    return this.#withLock(() => body(this.#connection));
+  /** Runs `body` holding the lock (start-up's open); fails like a unit when it does not come in time. */
+  exclusive<T>(body: () => Promise<T>): Promise<T> {
+    return this.#withLock(body);
   }
 
   execute(queries: Query[], session?: Session): Promise<QueryResult[]> {

@@ -11,7 +11,7 @@ import { pressPointOf } from '@/platform/second_taps';
 
 type Route = keyof RootStackParamList;
 
-export type PressHandler = (event?: GestureResponderEvent) => Promise<void>;
+type PressHandler = (event?: GestureResponderEvent) => Promise<void>;
 
 /**
  * `goTo(route, before?)` is the press handler that moves to `route`: the one

@@ -85,7 +85,7 @@ function belowMinimum(ratios: Record<string, number>) {
 }
 
 describe('contrast ratios', () => {
-  it('of the default look fall short only where its specified colours do', () => {
+  it('of the default look fall short only where its own colours do', () => {
     // The browser tests' accessibility scan allows exactly these texts.
     expect(belowMinimum(pairs(AppTheme.darkTheme))).toEqual({
       'filled button label on the accent': 2.42,
