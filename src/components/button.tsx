@@ -3,6 +3,7 @@ import {
   type GestureResponderEvent,
   Platform,
   type StyleProp,
+  StyleSheet,
   Text,
   type View,
   type ViewStyle,
@@ -10,7 +11,9 @@ import {
 
 import { FeedbackPressable } from '@/components/feedback_pressable';
 import { setElementLanguage } from '@/platform/element_language';
-import { useTheme } from '@/theme/theme_context';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
+import type { ThemeData } from '@/theme/theme_data';
+import { Spacing } from '@/theme/tokens';
 
 interface Props {
   label: string;
@@ -35,7 +38,8 @@ interface Props {
 /** The theme's buttons. Both variants give the same feedback while pressed, from touch-down. */
 export function Button({ label, onPress, variant = 'filled', lang, description, style }: Props) {
   const theme = useTheme();
-  const look = variant === 'filled' ? theme.filledButton : theme.textButton;
+  const looks = useThemedStyles(buttonLooks);
+  const look = looks[variant];
   // The button's name and its label are in that language.
   const markLanguage = useCallback((node: View | null) => setElementLanguage(node, lang), [lang]);
   return (
@@ -51,4 +55,35 @@ export function Button({ label, onPress, variant = 'filled', lang, description, 
       <Text style={look.label}>{label}</Text>
     </FeedbackPressable>
   );
+}
+
+/** The two variants' looks: a container and its label. */
+export function buttonLooks(theme: ThemeData) {
+  const filled = StyleSheet.create({
+    container: {
+      backgroundColor: theme.colorScheme.primary,
+      borderRadius: theme.cornerRadius,
+      paddingVertical: theme.insets.button.vertical,
+      paddingHorizontal: theme.insets.button.horizontal,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 0,
+    },
+    label: theme.text.buttonLabel,
+  });
+  const text = StyleSheet.create({
+    container: {
+      paddingVertical: Spacing.sm,
+      paddingHorizontal: Spacing.xs,
+      alignItems: 'center',
+      borderRadius: theme.cornerRadius,
+      // A touch target of at least 48 without moving anything: the label
+      // with its padding is 41 high, the 7 more reach over the gaps.
+      minHeight: 48,
+      marginVertical: -3.5,
+      justifyContent: 'center',
+    },
+    label: theme.text.linkLabel,
+  });
+  return { filled, text };
 }

@@ -28,10 +28,9 @@ function textOffset(raisedLabelSize: number, paddingTop: number, fontScale: numb
 
 /** How far a field's text sits below its top padding, at the user's text size. */
 export function useInputOffset(): number {
-  const { container, floatingLabel } = useTheme().textField;
+  const { insets, text } = useTheme();
   const { fontScale } = useWindowDimensions();
-  const paddingTop = Number(container.paddingTop ?? container.paddingVertical ?? 0);
-  return textOffset(floatingLabel.fontSize ?? 12, paddingTop, fontScale);
+  return textOffset(text.fieldRaisedLabel.fontSize ?? 12, insets.field.vertical, fontScale);
 }
 
 interface Props {
@@ -48,7 +47,7 @@ interface Props {
  * decoration: the input itself carries the label for screen readers.
  */
 export function FloatingLabel({ label, floating, inset }: Props) {
-  const field = useTheme().textField;
+  const { insets, text } = useTheme();
   const inputOffset = useInputOffset();
   // The label moves and changes size: layout properties, no native driver.
   const position = useAnimatedTo(floating ? 1 : 0, {
@@ -56,13 +55,12 @@ export function FloatingLabel({ label, floating, inset }: Props) {
     easing: Easing.out(Easing.cubic),
     nativeDriver: false,
   });
-  const resting = field.label;
-  const raised = field.floatingLabel;
+  const resting = text.fieldLabel;
+  const raised = text.fieldRaisedLabel;
   const restingSize = resting.fontSize ?? 16;
   const raisedSize = raised.fontSize ?? 12;
-  const paddingTop = Number(field.container.paddingTop ?? field.container.paddingVertical ?? 0);
   // At rest the label sits where the text goes.
-  const restingTop = paddingTop + inputOffset - TEXT_OFFSET;
+  const restingTop = insets.field.vertical + inputOffset - TEXT_OFFSET;
   // Made once: new interpolations on every render would re-attach the
   // label's animated style each time the screen re-renders.
   const labelStyle = useMemo(

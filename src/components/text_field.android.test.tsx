@@ -3,10 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
-import { TextField } from '@/components/text_field';
+import { fieldLooks, TextField } from '@/components/text_field';
 import { AppTheme } from '@/theme/app_theme';
 
-const { textField } = AppTheme.darkTheme;
+const textField = fieldLooks(AppTheme.darkTheme);
 
 // The label's rise on focus runs on the timers.
 beforeEach(() => {

@@ -11,10 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '@/theme/theme_context';
 import { useFieldHost } from '@/components/field_reveal';
 import { FloatingLabel, useInputOffset } from '@/components/floating_label';
 import { setInputAttribute } from '@/platform/input_attribute';
+import { useThemedStyles } from '@/theme/theme_context';
+import type { ThemeData } from '@/theme/theme_data';
 
 type InputProps = Pick<
   TextInputProps,
@@ -61,7 +62,7 @@ export function TextField({
   submitBehavior,
   ...inputProps
 }: Props) {
-  const theme = useTheme();
+  const field = useThemedStyles(fieldLooks);
   const messageId = useId();
   const inputRef = useRef<TextInput | null>(null);
   // The field's whole box, its message included, is what has to stay in view.
@@ -69,10 +70,9 @@ export function TextField({
   const fieldHost = useFieldHost();
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
-  const field = theme.textField;
   const inputOffset = useInputOffset();
   /** Where the text starts: the label and the message line up with it. */
-  const inset = Number(field.container.paddingHorizontal ?? 0);
+  const inset = field.inset;
 
   // Browsers strip spaces from the value of an <input type="email">, so a
   // field of spaces would read as empty there. On the web the email field is
@@ -143,7 +143,6 @@ export function TextField({
           inputMode={webEmail ? undefined : inputProps.inputMode}
           style={[
             field.input,
-            styles.input,
             { marginTop: inputOffset },
             // The web draws the caret in the text's colour unless told.
             Platform.OS === 'web' && ({ caretColor: field.cursorColor } as TextStyle),
@@ -171,7 +170,7 @@ export function TextField({
           lang={errorLang}
           // On the phone the field itself reads the message (its hint).
           importantForAccessibility="no"
-          style={[theme.text.fieldError, styles.error, { marginHorizontal: inset }]}
+          style={[field.message, { marginHorizontal: inset }]}
         >
           {error}
         </Text>
@@ -206,12 +205,44 @@ function drawnLine(line: ViewStyle): ViewStyle {
   };
 }
 
-const styles = StyleSheet.create({
-  // The raised label sits in the top padding; the text keeps its place below it.
-  input: {
-    minHeight: 22,
-    // The field draws its own focus border; react-native-web takes "none" too.
-    ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as unknown as TextStyle)),
-  },
-  error: { marginTop: 6 },
-});
+/**
+ * The field's look: its fill and inner space; its line at rest (none but
+ * with more contrast), focused, in error and both, drawn over the inner
+ * space so that the text never moves; its text, hint, caret and message.
+ */
+export function fieldLooks(theme: ThemeData) {
+  const { colors, cornerRadius, insets, lineWidths } = theme;
+  const styles = StyleSheet.create({
+    container: {
+      borderRadius: cornerRadius,
+      backgroundColor: colors.fieldFill,
+      paddingHorizontal: insets.field.horizontal,
+      paddingVertical: insets.field.vertical,
+    },
+    border: {
+      borderRadius: cornerRadius,
+      borderWidth: lineWidths.outline,
+      borderColor: colors.outline,
+    },
+    focused: { borderColor: colors.focusedOutline, borderWidth: lineWidths.focused },
+    // The error's line wins over focus.
+    error: { borderColor: colors.errorOutline, borderWidth: lineWidths.error },
+    focusedError: { borderColor: colors.errorOutline, borderWidth: lineWidths.focusedError },
+    // The raised label sits in the top padding; the text keeps its place below it.
+    input: {
+      ...theme.text.fieldInput,
+      padding: 0,
+      minHeight: 22,
+      // The field draws its own focus border; react-native-web takes "none" too.
+      ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as unknown as TextStyle)),
+    },
+    message: { ...theme.text.fieldError, marginTop: 6 },
+  });
+  return {
+    ...styles,
+    /** Where the text starts: the label and the message line up with it. */
+    inset: insets.field.horizontal,
+    hintColor: colors.fieldHint,
+    cursorColor: colors.fieldCursor,
+  };
+}

@@ -96,7 +96,7 @@ export function LanguageSelectionScreen() {
           itemHeight={ENTRY_HEIGHT}
           height={WHEEL_HEIGHT}
           magnification={CENTRE_MAGNIFICATION}
-          offAxisOpacity={theme.wheelOffAxisOpacity}
+          offAxisOpacity={theme.dimmed.wheelEntry}
           itemLanguages={CODES}
           diameterRatio={2}
           perspective={0.003}

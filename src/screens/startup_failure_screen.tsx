@@ -90,7 +90,7 @@ function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     content: Layouts.centredPage,
     column: { ...Layouts.column, gap: Spacing.lg },
-    heading: theme.topBar.title,
+    heading: { ...theme.text.title, color: theme.colors.foreground },
     message: { ...theme.text.body, textAlign: 'center' },
     button: { alignSelf: 'stretch' },
   });

@@ -7,42 +7,8 @@ describe('the dark theme', () => {
     expect(AppTheme.darkTheme).not.toBe(theme);
     expect(AppTheme.darkTheme).toEqual(theme);
     expect(Object.isFrozen(theme)).toBe(true);
-    expect(Object.isFrozen(theme.filledButton.container)).toBe(true);
-    expect(Object.isFrozen(theme.textField.container)).toBe(true);
-  });
-});
-
-describe.each([
-  ['default', AppTheme.darkTheme],
-  ['more-contrast', AppTheme.highContrastDarkTheme],
-])("the %s look's text field", (_, theme) => {
-  const field = theme.textField;
-  const line = (state: 'rest' | 'focused' | 'error' | 'focusedError') => {
-    const style = { ...field.border, ...(state === 'rest' ? {} : field[state]) };
-    return {
-      width: Number(style.borderWidth ?? 0),
-      color: style.borderColor,
-      radius: style.borderRadius,
-    };
-  };
-  const states = ['rest', 'focused', 'error', 'focusedError'] as const;
-
-  it.each(states)('draws its line %s inside its inner space and along its corners', (state) => {
-    const { width, radius } = line(state);
-    // The line lies over the inner space: one as wide would reach the text.
-    expect(width).toBeLessThan(Number(field.container.paddingVertical));
-    expect(width).toBeLessThan(Number(field.container.paddingHorizontal));
-    expect(radius).toBe(field.container.borderRadius);
-  });
-
-  it('shows focus by its line, also while the field is in error', () => {
-    const looks = states.map((state) => {
-      const { width, color } = line(state);
-      return `${width} ${String(color)}`;
-    });
-    expect(new Set(looks).size).toBe(states.length);
-    expect(line('focusedError').color).toBe(line('error').color);
-    expect(line('focusedError').width).toBeGreaterThan(line('error').width);
+    expect(Object.isFrozen(theme.insets.field)).toBe(true);
+    expect(Object.isFrozen(theme.text.buttonLabel)).toBe(true);
   });
 });
 

@@ -1,3 +1,6 @@
+import { buttonLooks } from '@/components/button';
+import { fieldLooks } from '@/components/text_field';
+import { loginShades } from '@/screens/auth/login_background';
 import { AppTheme } from '@/theme/app_theme';
 import { composite, contrastRatio, type Rgba, withOpacity } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
@@ -13,12 +16,12 @@ function textOn(color: string, opacity: number, background: Rgba) {
  * `theme` paints them: text needs 4.5:1, outlines of controls 3:1.
  */
 function pairs(theme: ThemeData) {
+  const textField = fieldLooks(theme);
+  const { filled: filledButton, text: textButton } = buttonLooks(theme);
   const page = composite(theme.pageBackground);
-  const field = composite(
-    theme.pageBackground,
-    theme.textField.container.backgroundColor as string,
-  );
-  const track = composite(theme.pageBackground, theme.segments.track.backgroundColor as string);
+  const field = composite(theme.pageBackground, textField.container.backgroundColor as string);
+  // The toggle's track: the fields' fill, and their outline with more contrast.
+  const track = composite(theme.pageBackground, theme.colors.fieldFill);
   const accent = composite(theme.colorScheme.primary);
   const sheet = composite(theme.colorScheme.surface);
   const color = (style: { color?: unknown }) => style.color as string;
@@ -26,7 +29,7 @@ function pairs(theme: ThemeData) {
   // The login picture at its brightest (white) under the shading where the
   // registration link sits: just below the middle of the screen.
   const shadeAt = (position: number) => {
-    const { opacities, locations } = theme.loginShade;
+    const { opacities, locations } = loginShades[theme.contrast];
     const next = locations.findIndex((location) => location >= position);
     const [l0, l1] = [locations[next - 1]!, locations[next]!];
     const [o0, o1] = [opacities[next - 1]!, opacities[next]!];
@@ -37,39 +40,36 @@ function pairs(theme: ThemeData) {
     style.borderColor === undefined || style.borderColor === 'transparent'
       ? under
       : composite(style.borderColor as string);
-  const button = composite(
-    theme.pageBackground,
-    theme.filledButton.container.backgroundColor as string,
-  );
+  const button = composite(theme.pageBackground, filledButton.container.backgroundColor as string);
   return {
-    'filled button label on the accent': ratio(composite(color(theme.filledButton.label)), button),
-    'selected segment label on the accent': ratio(
-      composite(theme.segments.selectedLabelColor),
-      accent,
-    ),
+    'filled button label on the accent': ratio(composite(color(filledButton.label)), button),
+    'selected segment label on the accent': ratio(composite(theme.colors.onAccent), accent),
     'other segment label on the track': ratio(
-      textOn(color(theme.text.segmentLabel), theme.segments.otherLabelOpacity, track),
+      textOn(color(theme.text.segmentLabel), theme.dimmed.segmentLabel, track),
       track,
     ),
     'error message on the page': ratio(composite(color(theme.text.fieldError)), page),
     "wheel's side entry on the page": ratio(
-      textOn(color(theme.text.wheelEntry), theme.wheelOffAxisOpacity, page),
+      textOn(color(theme.text.wheelEntry), theme.dimmed.wheelEntry, page),
       page,
     ),
-    'field label in the field': ratio(textOn(color(theme.textField.label), 1, field), field),
-    'field text in the field': ratio(composite(color(theme.textField.input)), field),
-    'link on the page': ratio(composite(color(theme.textButton.label)), page),
-    'link over the login picture': ratio(composite(color(theme.textButton.label)), underLink),
+    'field label in the field': ratio(textOn(color(theme.text.fieldLabel), 1, field), field),
+    'field text in the field': ratio(composite(color(textField.input)), field),
+    'link on the page': ratio(composite(color(textButton.label)), page),
+    'link over the login picture': ratio(composite(color(textButton.label)), underLink),
     'sheet row on the sheet': ratio(composite(color(theme.text.body)), sheet),
     'focus ring on the page': ratio(composite(theme.focusRing.color), page),
-    'field outline on the page': ratio(borderOr(theme.textField.border, field), page),
-    'toggle track outline on the page': ratio(borderOr(theme.segments.track, track), page),
+    'field outline on the page': ratio(borderOr(textField.border, field), page),
+    'toggle track outline on the page': ratio(
+      borderOr({ borderColor: theme.colors.outline }, track),
+      page,
+    ),
     'focused field outline on the page': ratio(
-      composite(theme.textField.focused.borderColor as string),
+      composite(textField.focused.borderColor as string),
       page,
     ),
     'error field outline on the page': ratio(
-      composite(theme.textField.error.borderColor as string),
+      composite(textField.error.borderColor as string),
       page,
     ),
   };

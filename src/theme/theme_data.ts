@@ -26,10 +26,17 @@ interface ColorScheme {
   onError: string;
 }
 
-/** What the views read from the theme: colours, text styles and the looks of the shared controls. */
+/**
+ * What the views read from the theme: the colour scheme, and the colours,
+ * text styles, inner spaces and lines of the controls by role. The looks of
+ * the controls themselves (a button, a field, a top bar, the toggle) are
+ * built from these beside each control.
+ */
 export interface ThemeData {
   brightness: 'dark';
   fontFamily: 'Inter';
+  /** Which look this is: looks that differ with more contrast choose by it. */
+  contrast: Contrast;
   colorScheme: ColorScheme;
   primaryColor: string;
   /** Background of every page. */
@@ -38,22 +45,50 @@ export interface ThemeData {
   scrim: string;
   /** Inter's weights, each falling back to the system's font where it did not load (the web). */
   fonts: { readonly [Weight in keyof typeof InterFamily]: string };
+  colors: {
+    /** Titles, texts and icons on the page, on sheets and on top bars. */
+    foreground: string;
+    /** A label on the accent: a filled button's, the chosen segment's. */
+    onAccent: string;
+    /** The fill of text fields and of the toggle's track. */
+    fieldFill: string;
+    /** A field's hint, and its caret. */
+    fieldHint: string;
+    fieldCursor: string;
+    /** The line of a field and of the toggle's track at rest: none, or an outline with more contrast. */
+    outline: string;
+    /** A focused field's line. */
+    focusedOutline: string;
+    /** The line of a field in error. */
+    errorOutline: string;
+  };
   text: {
     body: TextStyle;
     fieldError: TextStyle;
+    /** A filled button's label. */
+    buttonLabel: TextStyle;
+    /** A text button's label: a link between screens. */
+    linkLabel: TextStyle;
+    /** A field's text, its label in the text's place, and its label raised above the text. */
+    fieldInput: TextStyle;
+    fieldLabel: TextStyle;
+    fieldRaisedLabel: TextStyle;
+    /** A top bar's title, and the title of a page without one. */
+    title: TextStyle;
     /** Labels of segmented controls. */
     segmentLabel: TextStyle;
     /** Entries of a wheel picker. */
     wheelEntry: TextStyle;
   };
-  filledButton: {
-    container: ViewStyle;
-    label: TextStyle;
+  /** Inner space of the controls the theme shapes, around their label or text. */
+  insets: {
+    button: { vertical: number; horizontal: number };
+    field: { vertical: number; horizontal: number };
   };
-  textButton: {
-    container: ViewStyle;
-    label: TextStyle;
-  };
+  /** Corner radius of buttons, fields and segments. */
+  cornerRadius: number;
+  /** Widths of a field's line: at rest (drawn only with more contrast), focused, in error and both. */
+  lineWidths: { outline: number; focused: number; error: number; focusedError: number };
   /**
    * Feedback while pressed, side by side because the looks differ: a button
    * has a fill or a coloured label of its own and fades a little; a control
@@ -72,45 +107,17 @@ export interface ThemeData {
     /** A segment of a toggle: a layer over the segment and its fill. */
     segment: ViewStyle;
   };
-  textField: {
-    /** The fill and the inner space; the border is drawn over the inner space, so the text never moves. */
-    container: ViewStyle;
-    /** The border at rest (no line but with more contrast), focused, in error, and both. */
-    border: ViewStyle;
-    focused: ViewStyle;
-    error: ViewStyle;
-    focusedError: ViewStyle;
-    input: TextStyle;
-    label: TextStyle;
-    /** The label when it sits above the text. */
-    floatingLabel: TextStyle;
-    hintColor: string;
-    cursorColor: string;
-  };
-  topBar: {
-    container: ViewStyle;
-    title: TextStyle;
-    foreground: string;
-  };
-  /** The two-way toggle: its track, and its labels on and off the accent. */
-  segments: {
-    track: ViewStyle;
-    selectedLabelColor: string;
-    otherLabelOpacity: number;
-  };
-  /** Opacity (0 to 1) of a wheel's entries off the centre. */
-  wheelOffAxisOpacity: number;
-  /** The shading over the login picture, top to bottom: opacities of the page colour at `locations`. */
-  loginShade: { opacities: readonly number[]; locations: readonly number[] };
+  /** Opacities (0 to 1) of what is shown dimmed: a wheel's entries off the centre, a toggle's other segment. */
+  dimmed: { wheelEntry: number; segmentLabel: number };
   /** The keyboard focus ring (web). */
   focusRing: { color: string; width: number; offset: number };
 }
 
 /**
- * The theme's views and styles in the colours of `palette`. With more
- * contrast, labels on the accent turn black (the scheme's own "on primary"),
- * error texts and dimmed texts lighten, fields and the toggle track get an
- * outline, and the login picture is shaded more; nothing else changes.
+ * The theme in the colours of `palette`. With more contrast, labels on the
+ * accent turn black (the scheme's own "on primary"), error texts and dimmed
+ * texts lighten, and fields and the toggle track get an outline; nothing else
+ * changes.
  */
 export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standard'): ThemeData {
   const more = contrast === 'more';
@@ -127,22 +134,61 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
     onError: palette.black,
   };
   const onAccent = more ? colorScheme.onPrimary : palette.white;
-  const outline = more ? MoreContrastColors.outline : 'transparent';
   const fonts = {
     regular: withSystemFallback(InterFamily.regular),
     semiBold: withSystemFallback(InterFamily.semiBold),
     bold: withSystemFallback(InterFamily.bold),
   };
+  const fieldLabelColor = withOpacity(palette.white, 0.6);
   return {
     brightness: 'dark',
     fontFamily: 'Inter',
+    contrast,
     colorScheme,
     primaryColor: palette.accent,
     pageBackground: palette.pageBackground,
     scrim: withOpacity(palette.black, 0.54),
     fonts,
+    colors: {
+      foreground: palette.white,
+      onAccent,
+      fieldFill: withOpacity(palette.deepPanel, 0.4),
+      fieldHint: withOpacity(palette.white, 0.3),
+      fieldCursor: palette.accent,
+      outline: more ? MoreContrastColors.outline : 'transparent',
+      focusedOutline: palette.accent,
+      errorOutline: palette.fieldErrorBorder,
+    },
     text: {
       body: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 24, color: palette.white },
+      fieldError: {
+        fontFamily: fonts.regular,
+        fontSize: 12,
+        lineHeight: 16,
+        color: more ? MoreContrastColors.errorText : palette.error,
+      },
+      buttonLabel: {
+        fontFamily: fonts.semiBold,
+        fontSize: 16,
+        letterSpacing: 0.5,
+        color: onAccent,
+        textAlign: 'center',
+      },
+      linkLabel: {
+        fontFamily: fonts.semiBold,
+        fontSize: 14,
+        color: palette.accent,
+        textAlign: 'center',
+      },
+      fieldInput: { fontFamily: fonts.regular, fontSize: 16, color: palette.white },
+      fieldLabel: { fontFamily: fonts.regular, fontSize: 16, color: fieldLabelColor },
+      fieldRaisedLabel: { fontFamily: fonts.regular, fontSize: 12, color: fieldLabelColor },
+      title: {
+        fontFamily: fonts.semiBold,
+        fontSize: 20,
+        color: palette.white,
+        textAlign: 'center',
+      },
       segmentLabel: {
         fontFamily: fonts.regular,
         fontSize: 14,
@@ -151,111 +197,21 @@ export function buildTheme(palette: PaletteColors, contrast: Contrast = 'standar
         textAlign: 'center',
       },
       wheelEntry: { fontFamily: fonts.bold, fontSize: 20, color: palette.white },
-      fieldError: {
-        fontFamily: fonts.regular,
-        fontSize: 12,
-        lineHeight: 16,
-        color: more ? MoreContrastColors.errorText : palette.error,
-      },
     },
-    filledButton: {
-      container: {
-        backgroundColor: palette.accent,
-        borderRadius: Radius.md,
-        paddingVertical: Spacing.md,
-        paddingHorizontal: 0,
-        alignItems: 'center',
-        justifyContent: 'center',
-        elevation: 0,
-      },
-      label: {
-        fontFamily: fonts.semiBold,
-        fontSize: 16,
-        letterSpacing: 0.5,
-        color: onAccent,
-        textAlign: 'center',
-      },
+    insets: {
+      button: { vertical: Spacing.md, horizontal: 0 },
+      field: { vertical: 18, horizontal: 20 },
     },
-    textButton: {
-      container: {
-        paddingVertical: Spacing.sm,
-        paddingHorizontal: Spacing.xs,
-        alignItems: 'center',
-        borderRadius: Radius.md,
-        // A touch target of at least 48 without moving anything: the label
-        // with its padding is 41 high, the 7 more reach over the gaps.
-        minHeight: 48,
-        marginVertical: -3.5,
-        justifyContent: 'center',
-      },
-      label: {
-        fontFamily: fonts.semiBold,
-        fontSize: 14,
-        color: palette.accent,
-        textAlign: 'center',
-      },
-    },
+    cornerRadius: Radius.md,
+    // The error's line wins over focus; thicker while focused, so that focus still shows.
+    lineWidths: { outline: 1.5, focused: 1.5, error: 1, focusedError: 2 },
     pressed: {
       button: { opacity: 0.85 },
       row: { backgroundColor: withOpacity(colorScheme.onSurface, 0.08) },
       iconButton: { backgroundColor: withOpacity(colorScheme.onSurface, 0.12) },
       segment: { backgroundColor: withOpacity(colorScheme.onSurface, 0.12) },
     },
-    textField: {
-      container: {
-        borderRadius: Radius.md,
-        backgroundColor: withOpacity(palette.deepPanel, 0.4),
-        paddingHorizontal: 20,
-        paddingVertical: 18,
-      },
-      border: { borderRadius: Radius.md, borderWidth: 1.5, borderColor: outline },
-      focused: { borderColor: palette.accent, borderWidth: 1.5 },
-      // The error's line wins over focus; thicker while focused, so that focus still shows.
-      error: { borderColor: palette.fieldErrorBorder, borderWidth: 1 },
-      focusedError: { borderColor: palette.fieldErrorBorder, borderWidth: 2 },
-      input: { fontFamily: fonts.regular, fontSize: 16, color: palette.white, padding: 0 },
-      label: {
-        fontFamily: fonts.regular,
-        fontSize: 16,
-        color: withOpacity(palette.white, 0.6),
-      },
-      floatingLabel: {
-        fontFamily: fonts.regular,
-        fontSize: 12,
-        color: withOpacity(palette.white, 0.6),
-      },
-      hintColor: withOpacity(palette.white, 0.3),
-      cursorColor: palette.accent,
-    },
-    topBar: {
-      container: {
-        backgroundColor: 'transparent',
-        elevation: 0,
-        minHeight: 56,
-        paddingHorizontal: Spacing.md,
-        justifyContent: 'center',
-      },
-      title: {
-        fontFamily: fonts.semiBold,
-        fontSize: 20,
-        color: palette.white,
-        textAlign: 'center',
-      },
-      foreground: palette.white,
-    },
-    segments: {
-      track: {
-        borderRadius: Radius.md,
-        backgroundColor: withOpacity(palette.deepPanel, 0.4),
-        ...(more && { borderWidth: 1, borderColor: outline }),
-      },
-      selectedLabelColor: onAccent,
-      otherLabelOpacity: more ? 0.75 : 0.5,
-    },
-    wheelOffAxisOpacity: more ? 0.6 : 0.3,
-    loginShade: more
-      ? { opacities: [1, 0.95, 0.85, 0.6], locations: [0, 0.45, 0.75, 1] }
-      : { opacities: [1, 0.85, 0.4, 0], locations: [0, 0.45, 0.75, 1] },
+    dimmed: { wheelEntry: more ? 0.6 : 0.3, segmentLabel: more ? 0.75 : 0.5 },
     focusRing: { color: more ? palette.white : palette.accent, width: 2, offset: 2 },
   };
 }

@@ -5,7 +5,7 @@ import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import type { ThemeData } from '@/theme/theme_data';
-import { Radius, Spacing } from '@/theme/tokens';
+import { Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const FILL_MS = 200;
@@ -80,7 +80,13 @@ export function AccountTypeToggle({ business, onChange }: Props) {
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
     // Nothing clips the options: their focus rings stay whole.
-    track: { ...theme.segments.track, flexDirection: 'row' },
+    track: {
+      flexDirection: 'row',
+      borderRadius: theme.cornerRadius,
+      backgroundColor: theme.colors.fieldFill,
+      // The outline of more contrast; the default look's track stands out by its fill.
+      ...(theme.contrast === 'more' && { borderWidth: 1, borderColor: theme.colors.outline }),
+    },
     // The segment's fill and its pressed tint over it.
     layer: {
       position: 'absolute',
@@ -88,7 +94,7 @@ function makeStyles(theme: ThemeData) {
       right: 0,
       bottom: 0,
       left: 0,
-      borderRadius: Radius.md,
+      borderRadius: theme.cornerRadius,
       pointerEvents: 'none',
     },
     fill: { backgroundColor: theme.colorScheme.primary },
@@ -105,8 +111,8 @@ function makeStyles(theme: ThemeData) {
     selectedLabel: {
       fontFamily: theme.fonts.semiBold,
       opacity: 1,
-      color: theme.segments.selectedLabelColor,
+      color: theme.colors.onAccent,
     },
-    otherLabel: { fontFamily: theme.fonts.regular, opacity: theme.segments.otherLabelOpacity },
+    otherLabel: { fontFamily: theme.fonts.regular, opacity: theme.dimmed.segmentLabel },
   });
 }

@@ -17,6 +17,16 @@ import { useTheme } from '@/theme/theme_context';
 
 const background = densitySource(images.loginBackground);
 
+/**
+ * The shading over the picture, top to bottom: opacities of the page colour
+ * at `locations`. With more contrast it covers more of the picture, so the
+ * link over it stays readable.
+ */
+export const loginShades = {
+  standard: { opacities: [1, 0.85, 0.4, 0], locations: [0, 0.45, 0.75, 1] },
+  more: { opacities: [1, 0.95, 0.85, 0.6], locations: [0, 0.45, 0.75, 1] },
+} as const;
+
 /** The picture's proportions (width / height). */
 const PICTURE_ASPECT = 390 / 844;
 
@@ -58,6 +68,7 @@ export const LoginBackground = memo(function LoginBackground() {
   // Cover: the smallest size of the picture's proportions that fills the box.
   const pictureWidth = Math.max(width, height * PICTURE_ASPECT);
   const pictureHeight = pictureWidth / PICTURE_ASPECT;
+  const shading = loginShades[theme.contrast];
   const shade = (opacity: number) => withOpacity(theme.pageBackground, opacity);
 
   return (
@@ -75,8 +86,8 @@ export const LoginBackground = memo(function LoginBackground() {
           }}
         />
         <LinearGradient
-          colors={theme.loginShade.opacities.map(shade) as [string, string, ...string[]]}
-          locations={theme.loginShade.locations as [number, number, ...number[]]}
+          colors={shading.opacities.map(shade) as [string, string, ...string[]]}
+          locations={shading.locations as unknown as [number, number, ...number[]]}
           style={StyleSheet.absoluteFill}
         />
       </View>
