@@ -19,7 +19,7 @@ const { median } = require('../lib/stats');
 
 /** Audits of each, alternating; Lighthouse's own advice is the median of several. */
 const RUNS = 3;
-const SCORE_GOAL = 90;
+const SCORE_GOAL = 95;
 const LCP_GOAL = 1.3;
 /** Where each audit's HTML report goes (filmstrip, opportunities, the full diagnosis). */
 const REPORTS = path.join(RESULTS, 'lighthouse');
