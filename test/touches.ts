@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 type Element = Parameters<typeof fireEvent>[0];
 
@@ -119,4 +120,11 @@ export async function fingerDown(owner: () => Element, target: () => Element, st
       await deliver(responder, 'onResponderRelease', time + hold, y);
     },
   };
+}
+
+/** Android's back button, as the system hands it to React Native's `BackHandler`. */
+export function pressBack() {
+  return act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress', {});
+  });
 }

@@ -1,5 +1,5 @@
-import { type RefObject, useEffect, useState } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { createContext, type ReactNode, use, useEffect, useRef, useState } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
@@ -10,26 +10,46 @@ import { MaterialIcon } from '@/components/icons';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import type { LanguageCode } from '@/l10n/languages';
 import { usePart } from '@/navigation/use_part';
+import { moveFocusTo } from '@/platform/move_focus';
 import { pressPointOf } from '@/platform/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
 import { Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
+interface Menu {
+  /** Opens the sheet (once its part is there). */
+  open: () => void;
+  /** Where the language button is drawn, to take focus back when the sheet closes. */
+  buttonRef: { current: View | null };
+}
+
+const MenuContext = createContext<Menu | null>(null);
+
 /**
- * The language button in the top-right corner and the sheet it opens; while
- * the sheet is open, `screen` is out of reach. The sheet's part loads at idle
- * after the screen shows; a press before it is there opens the sheet once it
- * arrives (or says that it could not be loaded).
+ * A screen with the language menu: `children` is the screen, with a
+ * `LanguageButton` somewhere in it, and the sheet the button opens is drawn
+ * over it. While the sheet is open the screen is out of reach: no focus, no
+ * taps, nothing for a screen reader; when it closes, focus goes back to the
+ * button. The sheet's part loads at idle after the screen shows; a press
+ * before it is there opens the sheet once it arrives (or says that it could
+ * not be loaded).
+ *
+ * A language switch re-renders the sheet and what shows text: the screen
+ * given as `children` is not rendered again by the menu.
  */
-export function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
-  const theme = useTheme();
-  const styles = useThemedStyles(makeStyles);
-  const insets = useSafeAreaInsets();
+export function LanguageMenu({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const screen = useRef<View>(null);
+  const buttonRef = useRef<View>(null);
   // Watched so that the sheet's check mark follows the language.
   const locale = useLocale();
   const setLocale = useSetLocale();
   const [sheetVisible, setSheetVisible] = useState(false);
-  const guard = useDoubleTapGuard();
   const [LanguageSheet, requestLanguageSheet] = usePart('LanguageSheet');
   // A press that came before the sheet's part: the sheet opens once it is
   // mounted (closed), so that it opens as it always does.
@@ -44,41 +64,50 @@ export function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
   }, [LanguageSheet, openWhenThere]);
   useInert(screen, sheetVisible);
 
+  // Focus comes back to the button the sheet was opened with.
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (wasVisible.current && !sheetVisible && buttonRef.current) moveFocusTo(buttonRef.current);
+    wasVisible.current = sheetVisible;
+  }, [sheetVisible]);
+
+  // What a press reads: the sheet's part as it is now.
+  const latestSheet = useRef(LanguageSheet);
+  const latestRequest = useRef(requestLanguageSheet);
+  useEffect(() => {
+    latestSheet.current = LanguageSheet;
+    latestRequest.current = requestLanguageSheet;
+  });
+
+  // Made once: the button and the screen never re-render for the menu's sake.
+  const [menu] = useState((): Menu => ({
+    open: () => {
+      if (latestSheet.current) {
+        setSheetVisible(true);
+        return;
+      }
+      void latestRequest.current().then((there) => there && setOpenWhenThere(true));
+    },
+    buttonRef,
+  }));
+
   const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
     setSheetVisible(false);
   };
 
-  const open = () => {
-    if (LanguageSheet) {
-      setSheetVisible(true);
-      return;
-    }
-    void requestLanguageSheet().then((there) => there && setOpenWhenThere(true));
-  };
-
   return (
-    <>
-      <FeedbackPressable
-        accessibilityRole="button"
-        accessibilityLabel={FixedTexts.languageControl}
-        onPress={(event) => {
-          guard.pressed(pressPointOf(event));
-          open();
-        }}
-        style={({ pressed }) => [
-          styles.languageButton,
-          { top: insets.top + Spacing.xs, right: insets.right + Spacing.xs },
-          pressed && theme.pressed.iconButton,
-        ]}
+    <View style={style}>
+      <View
+        ref={screen}
+        style={styles.screen}
+        // The phone's screen readers: the web makes it inert instead.
+        {...(Platform.OS !== 'web' && {
+          importantForAccessibility: sheetVisible ? 'no-hide-descendants' : 'auto',
+        })}
       >
-        <MaterialIcon
-          name="language"
-          size={24}
-          color={theme.colorScheme.onSurface}
-          {...decorative}
-        />
-      </FeedbackPressable>
+        <MenuContext value={menu}>{children}</MenuContext>
+      </View>
       {LanguageSheet && (
         <LanguageSheet
           visible={sheetVisible}
@@ -87,9 +116,38 @@ export function LanguageMenu({ screen }: { screen: RefObject<View | null> }) {
           onDismiss={() => setSheetVisible(false)}
         />
       )}
-    </>
+    </View>
   );
 }
+
+/** The language button in the screen's top-right corner, which opens the menu's sheet. */
+export function LanguageButton() {
+  const menu = use(MenuContext);
+  const theme = useTheme();
+  const buttonStyles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const guard = useDoubleTapGuard();
+  return (
+    <FeedbackPressable
+      ref={menu?.buttonRef}
+      accessibilityRole="button"
+      accessibilityLabel={FixedTexts.languageControl}
+      onPress={(event) => {
+        guard.pressed(pressPointOf(event));
+        menu?.open();
+      }}
+      style={({ pressed }) => [
+        buttonStyles.languageButton,
+        { top: insets.top + Spacing.xs, right: insets.right + Spacing.xs },
+        pressed && theme.pressed.iconButton,
+      ]}
+    >
+      <MaterialIcon name="language" size={24} color={theme.colorScheme.onSurface} {...decorative} />
+    </FeedbackPressable>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
 
 function makeStyles() {
   return StyleSheet.create({

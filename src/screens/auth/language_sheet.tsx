@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   type LayoutChangeEvent,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -24,6 +23,7 @@ import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
+import { onDismissRequest } from '@/platform/dismiss_request';
 import type { DragGesture } from '@/platform/drag_input_types';
 import { setElementLanguage } from '@/platform/element_language';
 import { pressPointOf } from '@/platform/second_taps';
@@ -34,6 +34,8 @@ import { SheetDrag, type SheetRelease } from '@/screens/auth/sheet_drag';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
+/** The slide and the drag run on the native side where there is one. */
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 interface Props {
   visible: boolean;
@@ -41,7 +43,7 @@ interface Props {
   currentLanguageCode: string;
   /** A row was tapped. The sheet does not close by itself: the owner hides it. */
   onChoose: (languageCode: LanguageCode) => void;
-  /** The backdrop was tapped, or back / Escape was pressed. */
+  /** The backdrop was tapped, or back / Escape was pressed (while open). */
   onDismiss: () => void;
 }
 
@@ -56,7 +58,9 @@ interface Props {
  *
  * It is a named dialog holding a radio group: focus starts on the checked
  * row, the arrow keys move between rows, Space or Enter chooses, Escape
- * dismisses.
+ * dismisses. It is drawn over the app in the app's own window, the same
+ * views from the first frame of its slide-in to the last of its slide-out:
+ * the owner puts what is behind it out of reach while it is open.
  */
 export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismiss }: Props) {
   const theme = useTheme();
@@ -77,8 +81,8 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     wasVisible.current = visible;
   }, [visible, guard]);
 
-  // The Modal stays up until the slide-out has finished; with reduced
-  // motion there is none to wait for.
+  // It stays drawn until the slide-out has finished; with reduced motion
+  // there is none to wait for.
   const [rendered, setRendered] = useState(visible);
   if (visible && !rendered) setRendered(true);
   if (!visible && rendered && reduceMotion) setRendered(false);
@@ -89,16 +93,22 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     duration: visible ? OPEN_MS : CLOSE_MS,
     easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
     initial: 0,
-    // Driven from JavaScript: the sheet's views move from the modal to the
-    // app's window as it closes, and a native animation stays tied to the
-    // views it started on. The finger's drag is JavaScript's anyway.
-    nativeDriver: false,
+    nativeDriver: NATIVE_DRIVER,
     // It slides in once its height is known.
     paused: !rendered || (visible && sheetHeight === null),
     onArrive: (at) => {
       if (at === 0) setRendered(false);
     },
   });
+
+  // Back and Escape dismiss it while it is open.
+  const latestDismiss = useRef(onDismiss);
+  useEffect(() => {
+    latestDismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    if (visible) return onDismissRequest(() => latestDismiss.current());
+  }, [visible]);
 
   // First focus on the checked row (the first row when none is), once it is there.
   useEffect(() => {
@@ -112,36 +122,48 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   };
 
   const height = sheetHeight ?? window.height;
-  const { drag, dragging, sheetDrag, dragHandlers, listenToDrags } = useSheetDrag(
+  const { drag, restDrag, dragging, sheetDrag, dragHandlers, listenToDrags } = useSheetDrag(
     height,
     reduceMotion,
     onDismiss,
   );
   // Each opening starts from a sheet at rest.
   useEffect(() => {
-    if (visible) drag.setValue(0);
-  }, [visible, drag]);
+    if (visible) restDrag();
+  }, [visible, restDrag]);
 
-  const translateY = Animated.add(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
-    drag,
-  );
-  // The backdrop fades as the sheet is dragged down.
-  const backdropOpacity = Animated.multiply(
-    progress,
-    drag.interpolate({ inputRange: [0, height], outputRange: [1, 0], extrapolate: 'clamp' }),
+  // Made once per height: new nodes on every render would re-attach the
+  // sheet's animated styles each time (and, driven natively, rebuild them there).
+  const { translateY, backdropOpacity } = useMemo(
+    () => ({
+      translateY: Animated.add(
+        progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+        drag,
+      ),
+      // The backdrop fades as the sheet is dragged down.
+      backdropOpacity: Animated.multiply(
+        progress,
+        drag.interpolate({ inputRange: [0, height], outputRange: [1, 0], extrapolate: 'clamp' }),
+      ),
+    }),
+    [progress, drag, height],
   );
 
-  // While open, the sheet is a modal: it traps focus and takes Escape and
-  // back. Closing, it slides away in the app's own window instead, taking no
-  // touch and no focus: a tap on the screen beneath acts at once (a modal
-  // would take it on the phone, and pull focus back to itself on the web).
-  const body = (
+  // While open, the sheet is a modal dialog. Closing, it slides away taking
+  // no touch and no focus, hidden from assistive technologies: a tap on the
+  // screen beneath acts at once. A language switch closes it in the same
+  // commit that changes the texts: nothing of it mounts or unmounts then.
+  if (!rendered) return null;
+  return (
     <View
-      style={styles.root}
+      testID="language-sheet"
+      role={visible ? 'dialog' : undefined}
+      aria-modal={visible}
+      aria-label={FixedTexts.languageControl}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       pointerEvents={visible ? 'auto' : 'none'}
+      style={styles.layer}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
         <Pressable
@@ -208,27 +230,6 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
       </Animated.View>
     </View>
   );
-  return (
-    <>
-      <Modal
-        testID="language-sheet"
-        visible={visible}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={onDismiss}
-        aria-label={FixedTexts.languageControl}
-      >
-        {visible && body}
-      </Modal>
-      {!visible && rendered && (
-        <View testID="language-sheet" pointerEvents="none" style={styles.closing}>
-          {body}
-        </View>
-      )}
-    </>
-  );
 }
 
 /**
@@ -241,30 +242,53 @@ function useSheetDrag(height: number, reduceMotion: boolean, onClose: () => void
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetDrag] = useState(() => new SheetDrag());
   const [dragging, setDragging] = useState(false);
+  /**
+   * Where the drag is now: set as the finger moves, and followed while the
+   * sheet springs back (a native spring reports where it is only to a
+   * listener), so a finger that catches it holds it there.
+   */
+  const at = useRef(0);
   // What a release reads: the sheet's height and the owner's props now.
   const latest = useRef({ height, reduceMotion, onClose });
   useEffect(() => {
     latest.current = { height, reduceMotion, onClose };
   });
 
+  const [restDrag] = useState(() => () => {
+    drag.setValue(0);
+    at.current = 0;
+  });
   const [gesture] = useState((): DragGesture => {
     const settle = (release: SheetRelease | null) => {
       setDragging(false);
       if (release === 'close') {
         latest.current.onClose();
       } else if (release === 'back') {
-        if (latest.current.reduceMotion) drag.setValue(0);
-        else Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: false }).start();
+        if (latest.current.reduceMotion) {
+          restDrag();
+          return;
+        }
+        const listener = drag.addListener(({ value }) => (at.current = value));
+        Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: NATIVE_DRIVER }).start(
+          ({ finished }) => {
+            drag.removeListener(listener);
+            if (finished) at.current = 0;
+          },
+        );
       }
     };
     return {
       // A finger that catches the sheet springing back holds it where it is.
-      begin: (start) => drag.stopAnimation((at) => sheetDrag.begin(start, at)),
+      begin: (start) => {
+        drag.stopAnimation();
+        sheetDrag.begin(start, at.current);
+      },
       move: (point) => {
         const offset = sheetDrag.move(point);
         if (offset === null) return false;
         setDragging(true);
         drag.setValue(offset);
+        at.current = offset;
         return true;
       },
       end: (point) => settle(sheetDrag.end(point, latest.current.height)),
@@ -272,7 +296,7 @@ function useSheetDrag(height: number, reduceMotion: boolean, onClose: () => void
     };
   });
   const { handlers: dragHandlers, listen: listenToDrags } = useDragInput(gesture);
-  return { drag, dragging, sheetDrag, dragHandlers, listenToDrags };
+  return { drag, restDrag, dragging, sheetDrag, dragHandlers, listenToDrags };
 }
 
 /**
@@ -283,11 +307,11 @@ const webSheetStyle = { touchAction: 'none', userSelect: 'none' } as unknown as 
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    // Over the whole window, as the modal was.
-    closing: {
+    // Over the whole window, the sheet at its bottom.
+    layer: {
       ...StyleSheet.absoluteFill,
       zIndex: 1,
+      justifyContent: 'flex-end',
       ...(Platform.OS === 'web' && ({ position: 'fixed' } as unknown as ViewStyle)),
     },
     backdrop: { flex: 1, backgroundColor: theme.scrim },

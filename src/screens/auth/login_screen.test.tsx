@@ -5,6 +5,7 @@ import { MemoryStore } from '../../../test/memory_store';
 import { renderApp, stackRoutes } from '../../../test/render_app';
 import { catalogues, fixed, loginTexts } from '../../../test/texts';
 import { observeUncaught } from '../../../test/uncaught';
+import { pressBack } from '../../../test/touches';
 
 type Language = keyof typeof catalogues;
 
@@ -180,7 +181,7 @@ describe('language sheet', () => {
 
   it.each([
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('language-sheet-backdrop'))],
-    ['the back button', () => fireEvent(screen.getByTestId('language-sheet'), 'requestClose')],
+    ['the back button', pressBack],
   ])('%s closes the sheet and changes nothing', async (_how, dismiss) => {
     const user = userEvent.setup();
     const { secureStore } = await launch('en');

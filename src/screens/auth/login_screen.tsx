@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { type GestureResponderEvent, Image, StyleSheet, type TextInput, View } from 'react-native';
+import { type GestureResponderEvent, Image, StyleSheet, type TextInput } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
@@ -14,7 +14,7 @@ import { Layout, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';
 import { densitySource } from '@/platform/image_source';
 import { images } from '@/screens/images';
-import { LanguageMenu } from '@/screens/auth/language_menu';
+import { LanguageButton, LanguageMenu } from '@/screens/auth/language_menu';
 import { LoginBackground } from '@/screens/auth/login_background';
 
 const logo = densitySource(images.logo);
@@ -34,15 +34,12 @@ const CORNER_CLEARANCE = 56;
 export function LoginScreen() {
   const styles = useThemedStyles(makeStyles);
   const goTo = useGoTo();
-  // Behind the open sheet, the screen is out of reach (the sheet itself is
-  // a modal outside it).
-  const root = useRef<View>(null);
   return (
-    <View ref={root} style={styles.root}>
+    <LanguageMenu style={styles.root}>
       <ScreenFrame
         avoidKeyboard
         backdrop={<LoginBackground />}
-        overlay={<LanguageMenu screen={root} />}
+        overlay={<LanguageButton />}
         contentStyle={styles.content}
       >
         <LoginHeading />
@@ -50,7 +47,7 @@ export function LoginScreen() {
         <LoginForm />
         <RegisterLink onPress={goTo('Register')} />
       </ScreenFrame>
-    </View>
+    </LanguageMenu>
   );
 }
 
