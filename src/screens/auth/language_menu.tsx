@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, use, useEffect, useRef, useState } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
@@ -82,6 +82,8 @@ export function LanguageMenu({
   // Made once: the button and the screen never re-render for the menu's sake.
   const [menu] = useState((): Menu => ({
     open: () => {
+      // The sheet rises from the bottom edge, where the keyboard would cover it.
+      Keyboard.dismiss();
       if (latestSheet.current) {
         setSheetVisible(true);
         return;

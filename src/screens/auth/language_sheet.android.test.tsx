@@ -1,7 +1,7 @@
 // Android's back button on the language sheet, and a double tap on the
 // phone: the view around the app decides which touches reach anything.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, BackHandler, Platform, StyleSheet } from 'react-native';
+import { Animated, BackHandler, Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { touchAt, touchBegins } from '../../../test/double_taps';
 import { renderApp } from '../../../test/render_app';
@@ -40,6 +40,14 @@ describe('the language sheet on Android', () => {
     // Closed, the sheet takes the button no more: it leaves the app, as on any single screen.
     await pressBack();
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the keyboard away as it opens: it would cover the sheet', async () => {
+    await renderApp({ languageChosen: 'pl' });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent(screen.getByLabelText('Adres e-mail'), 'focus');
+    await fireEvent.press(screen.getByRole('button', { name: fixed.languageButton }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('after a row is tapped, only a touch near its release and soon after is taken', async () => {
