@@ -64,11 +64,23 @@ export function LanguageMenu({
   }, [LanguageSheet, openWhenThere]);
   useInert(screen, sheetVisible);
 
-  // Focus comes back to the button the sheet was opened with.
+  // Focus comes back to the button the sheet was opened with, once the
+  // frame that starts its slide-out (and shows a new language) is drawn:
+  // moving focus has the browser bring the page's styles up to date at once,
+  // which would hold that frame up.
   const wasVisible = useRef(false);
   useEffect(() => {
-    if (wasVisible.current && !sheetVisible && buttonRef.current) moveFocusTo(buttonRef.current);
+    const closed = wasVisible.current && !sheetVisible;
     wasVisible.current = sheetVisible;
+    if (!closed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => buttonRef.current && moveFocusTo(buttonRef.current), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [sheetVisible]);
 
   // What a press reads: the sheet's part as it is now.
