@@ -19,6 +19,7 @@ const util = require('node:util');
 
 const { findChromium, missingChromium } = require('../scripts/chromium');
 const { listen } = require('../scripts/serve');
+const { addPreloads } = require('../scripts/web_preload');
 
 const ROOT = path.join(__dirname, '..');
 const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
@@ -88,6 +89,8 @@ async function buildWebExport() {
     process.stderr.write(output);
     throw new Error(`expo export failed (${code}).`);
   }
+  // The rest of the build, as npm run build:web has it.
+  addPreloads(DIST);
 }
 
 /** The default test files: the server's unit tests, then every browser test. */

@@ -14,6 +14,7 @@ const zlib = require('node:zlib');
 
 const { createServer, listen, parseArgs } = require('../scripts/serve');
 const { crossOriginIsolationHeaders, securityHeaders } = require('../scripts/web_headers');
+const { HEADERS_FILE } = require('../scripts/web_preload');
 
 const SECRET = 'secret outside the build';
 const INDEX = '<!DOCTYPE html><title>KorVENA</title>';
@@ -771,6 +772,57 @@ describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self
       assert.equal(await openAfterwards(file), 0);
     });
   }
+});
+
+describe("the build's inline script", () => {
+  const GOOD = "'sha256-D89hxaEA2zMSxZlMnTnNPfwr9zQfnxquAcDL69/IBpc='";
+  let own;
+  let ownServer;
+  before(async () => {
+    own = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-serve-hash-'));
+    fs.writeFileSync(path.join(own, 'index.html'), INDEX);
+    ({ server: ownServer } = await listen(own));
+  });
+  after(() => {
+    ownServer?.close();
+    fs.rmSync(own, { recursive: true, force: true });
+  });
+  const scriptSources = async () =>
+    (await request('/', 'GET', {}, ownServer.address().port)).headers['content-security-policy']
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .find(([name]) => name === 'script-src')
+      .slice(1);
+
+  // [what the export wrote beside index.html, the script-src sent]
+  const cases = [
+    ['nothing', null, ["'self'", "'wasm-unsafe-eval'"]],
+    ['its hash', { scriptHashes: [GOOD] }, ["'self'", "'wasm-unsafe-eval'", GOOD]],
+    [
+      'a source that is no hash',
+      { scriptHashes: ["'unsafe-inline'", `${GOOD}; script-src *`, GOOD] },
+      ["'self'", "'wasm-unsafe-eval'", GOOD],
+    ],
+    ['no JSON', 'not json', ["'self'", "'wasm-unsafe-eval'"]],
+  ];
+  for (const [what, written, sources] of cases) {
+    it(`allows the scripts the export names by hash, given ${what}`, async () => {
+      const file = path.join(own, HEADERS_FILE);
+      fs.rmSync(file, { force: true });
+      if (written !== null) {
+        fs.writeFileSync(file, typeof written === 'string' ? written : JSON.stringify(written));
+      }
+      assert.deepEqual(await scriptSources(), sources);
+    });
+  }
+
+  it('does not serve the file it reads them from', async () => {
+    fs.writeFileSync(path.join(own, HEADERS_FILE), JSON.stringify({ scriptHashes: [GOOD] }));
+    assert.equal(
+      (await request(`/${HEADERS_FILE}`, 'GET', {}, ownServer.address().port)).status,
+      404,
+    );
+  });
 });
 
 describe('the command line', () => {

@@ -21,7 +21,12 @@ const path = require('node:path');
 const util = require('node:util');
 const zlib = require('node:zlib');
 
-const { crossOriginIsolationHeaders, securityHeaders } = require('./web_headers');
+const {
+  contentSecurityPolicy,
+  crossOriginIsolationHeaders,
+  securityHeaders,
+} = require('./web_headers');
+const { HEADERS_FILE } = require('./web_preload');
 
 const DEFAULT_PORT = 8081;
 const DEFAULT_HOST = '127.0.0.1';
@@ -215,6 +220,36 @@ function isNotModified(headers, etag, mtime) {
   return Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
+/** A hash source of a script, as CSP writes it, and nothing else. */
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
+
+/**
+ * The hashes of the build's inline scripts, from the file the export step
+ * writes beside index.html (scripts/web_preload.js), read again when it
+ * changes; none when there is no such file or it says nothing else.
+ */
+async function buildScriptHashes(known, root) {
+  const file = path.join(root, HEADERS_FILE);
+  let stat;
+  try {
+    stat = await fs.promises.stat(file);
+  } catch {
+    return [];
+  }
+  const version = `${file} ${versionOf(stat)}`;
+  if (known.version !== version) {
+    let hashes = [];
+    try {
+      const { scriptHashes } = JSON.parse(await fs.promises.readFile(file, 'utf8'));
+      if (Array.isArray(scriptHashes)) hashes = scriptHashes.filter((h) => SCRIPT_HASH.test(h));
+    } catch {
+      // Unreadable: no inline script is allowed.
+    }
+    Object.assign(known, { version, hashes });
+  }
+  return known.hashes;
+}
+
 function notFound(res) {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 }
@@ -307,6 +342,7 @@ async function replyWithFile(req, cache, root, { file, handle, stat }) {
  */
 function createServer(root, { cache = new Map() } = {}) {
   const served = path.resolve(root);
+  const scriptHashes = { version: null, hashes: [] };
 
   async function respond(req, res) {
     for (const headers of [crossOriginIsolationHeaders, securityHeaders]) {
@@ -324,7 +360,16 @@ function createServer(root, { cache = new Map() } = {}) {
       notFound(res);
       return;
     }
+    res.setHeader(
+      'Content-Security-Policy',
+      contentSecurityPolicy(await buildScriptHashes(scriptHashes, realRoot)),
+    );
     const candidate = resolveFile(realRoot, req.url);
+    // What the server is told, not part of the site.
+    if (candidate === path.join(realRoot, HEADERS_FILE)) {
+      notFound(res);
+      return;
+    }
     if (candidate === null) {
       notFound(res);
       return;

@@ -11,13 +11,15 @@ exports.crossOriginIsolationHeaders = {
 // everything from its own origin: its scripts (the SQLite worker starts
 // from a blob: URL that loads its chunk with importScripts), the engine's
 // wasm (compiled, hence 'wasm-unsafe-eval'), fonts and images;
-// react-native-web writes its styles into style elements. It uses no
+// react-native-web writes its styles into style elements. The page's one
+// inline script (the preloads, scripts/web_preload.js) is allowed by its
+// hash, which the export writes beside index.html. It uses no
 // camera, microphone, location or payments, sends no referrer and is
 // framed by no one.
-exports.securityHeaders = {
-  'Content-Security-Policy': [
+function contentSecurityPolicy(scriptHashes = []) {
+  return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",
@@ -27,7 +29,12 @@ exports.securityHeaders = {
     "base-uri 'none'",
     "frame-ancestors 'none'",
     "form-action 'none'",
-  ].join('; '),
+  ].join('; ');
+}
+exports.contentSecurityPolicy = contentSecurityPolicy;
+
+exports.securityHeaders = {
+  'Content-Security-Policy': contentSecurityPolicy(),
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': [
     'camera=()',

@@ -1,6 +1,7 @@
 // Exports of the app and of the baseline, made with the app's Expo CLI.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const path = require('node:path');
 
 const { ROOT } = require('./paths');
 
@@ -24,8 +25,24 @@ function exportPlatform(platform, projectRoot, outDir, extraArgs = []) {
   return Date.now() - started;
 }
 
+/**
+ * The web export, finished as the project's own build finishes it: the
+ * preloads of scripts/web_preload.js, where the project has that step (the
+ * baseline and older commits of the app have none).
+ */
 function exportWeb(projectRoot, outDir, extraArgs = []) {
-  return exportPlatform('web', projectRoot, outDir, extraArgs);
+  const ms = exportPlatform('web', projectRoot, outDir, extraArgs);
+  const step = path.join(projectRoot, 'scripts', 'web_preload.js');
+  if (!fs.existsSync(step)) return ms;
+  const started = Date.now();
+  const result = spawnSync(process.execPath, [step, outDir], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`${step} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return ms + Date.now() - started;
 }
 
 /** The Android export, with source maps as a release build makes it (figures/android_bundle.js). */

@@ -1,4 +1,4 @@
-import { type FontSource, loadAsync } from 'expo-font';
+import { FontDisplay, type FontSource, loadAsync } from 'expo-font';
 
 import { type FontFamily, IconFamily, InterFamily } from '@/theme/font_families';
 
@@ -19,11 +19,19 @@ export const fontSources: Partial<Record<FontFamily, FontSource>> = {
 
 /**
  * Loads the app's fonts and icons; the first screen waits for them so it
- * never flashes the system font or an empty icon.
+ * never flashes the system font or an empty icon. Their faces say
+ * `font-display: swap`: nothing is drawn before they are there, and text
+ * drawn later never waits for a face that is slow to arrive.
  */
 export async function loadFonts(): Promise<void> {
+  const faces = Object.fromEntries(
+    Object.entries(fontSources).map(([family, uri]) => [
+      family,
+      { uri: uri as number, display: FontDisplay.SWAP },
+    ]),
+  );
   try {
-    await loadAsync(fontSources as Record<FontFamily, FontSource>);
+    await loadAsync(faces);
   } catch (error) {
     // Text falls back to the system font; the app stays usable.
     if (__DEV__) console.warn('Inter could not be loaded:', error);

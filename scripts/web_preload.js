@@ -1,0 +1,151 @@
+#!/usr/bin/env node
+// Finishes a web export (`expo export --platform web`): writes into its
+// index.html what the first screen will fetch, so the browser asks for it
+// while the main bundle is still on its way instead of once the bundle has
+// run (one to two round trips fewer before the first paint).
+//   node scripts/web_preload.js [DIR]    (default: dist/)
+// `npm run build:web`, the browser tests' build and the benchmark's run it
+// after the export.
+//
+// - The fonts, which every launch waits for: `<link rel=preload as=font>`.
+// - The first screen's part and its pictures, which depend on the launch: a
+//   small inline script reads the stored language choice as start-up does
+//   (the first launch shows the language wheel, a later one login) and the
+//   page's pixel ratio as `densitySource` does (src/platform/image_source.web.ts),
+//   and adds the links for that launch and that density only, so nothing is
+//   fetched that the page does not then use.
+// - The script's hash goes into `web_headers.json` beside index.html, which
+//   scripts/serve.js adds to the Content-Security-Policy's script-src: no
+//   'unsafe-inline'.
+// The SQLite worker and its wasm are not preloaded: they would share the
+// slow start of the connection with the bundle the first paint waits for.
+/* global __dirname */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** The file beside index.html that tells the server the inline scripts' hashes. */
+const HEADERS_FILE = 'web_headers.json';
+
+// The keys of src/providers/preferences.ts, and its one value that counts.
+const HAS_SELECTED_LANGUAGE_KEY = 'has_selected_language';
+const SELECTED = 'true';
+
+/** What each launch's first screen fetches: its part (chunk) and its pictures. */
+const LAUNCHES = {
+  first: { chunk: 'language_selection_screen', images: ['logo'] },
+  later: { chunk: 'login_screen', images: ['logo', 'background_login'] },
+};
+
+const MARK = 'data-korvena-preload';
+
+/** The paths (with `/`) of every file under `dir`, relative to it. */
+function listFiles(dir, prefix = '') {
+  return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? listFiles(dir, relative) : [relative];
+  });
+}
+
+/** The one file of `files` that `pattern` matches; an export without it, or with two, is an error. */
+function onlyFile(files, pattern, what) {
+  const found = files.filter((file) => pattern.test(file));
+  if (found.length !== 1) {
+    throw new Error(`web_preload: expected one ${what} in the export, found ${found.length}`);
+  }
+  return found[0];
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * What to preload, from the export's file list: the fonts' URLs, and for each
+ * launch its chunk's URL and its pictures' 1× URLs (the script adds the
+ * density's suffix).
+ */
+function preloadPlan(files) {
+  const url = (file) => `/${file}`;
+  const fonts = files.filter((file) => /^assets\/.*\.woff2$/.test(file)).sort();
+  const image = (name) =>
+    onlyFile(files, new RegExp(`^assets/assets/${escapeRegExp(name)}\\.[0-9a-f]{32}\\.png$`), name);
+  const launches = {};
+  for (const [launch, { chunk, images }] of Object.entries(LAUNCHES)) {
+    const pattern = new RegExp(`^_expo/static/js/web/${escapeRegExp(chunk)}-[0-9a-f]+\\.js$`);
+    launches[launch] = {
+      chunk: url(onlyFile(files, pattern, `${chunk} chunk`)),
+      images: images.map((name) => url(image(name))),
+    };
+  }
+  return { fonts: fonts.map(url), launches };
+}
+
+/**
+ * The inline script that adds the launch's links. Kept small and plain (it
+ * runs before anything else on the page): a storage that cannot be read
+ * means a first launch, as at start-up. The density thresholds are
+ * `densitySource`'s: the 3× file from a ratio of 2.5, the 2× from 1.5.
+ */
+function launchScript({ launches }) {
+  const data = JSON.stringify({
+    first: launches.first,
+    later: launches.later,
+  });
+  return [
+    '(function(){',
+    `var l=${data},k=l.first,r=window.devicePixelRatio||1,`,
+    's=r>=2.5?"@3x.png":r>=1.5?"@2x.png":".png",d=document;',
+    `try{if(localStorage.getItem(${JSON.stringify(HAS_SELECTED_LANGUAGE_KEY)})===${JSON.stringify(SELECTED)})k=l.later}catch(e){}`,
+    'function p(h,a){var e=d.createElement("link");e.rel="preload";e.as=a;e.href=h;',
+    `e.setAttribute(${JSON.stringify(MARK)},"");d.head.appendChild(e)}`,
+    'p(k.chunk,"script");',
+    'k.images.forEach(function(h){p(h.replace(/\\.png$/,s),"image")})',
+    '})()',
+  ].join('');
+}
+
+/** The CSP source that allows exactly `script`'s text. */
+function scriptHash(script) {
+  return `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * index.html's text with the preloads at the end of its head (once: a page
+ * that has them already gets them anew), and the inline script's hash.
+ */
+function withPreloads(html, plan) {
+  const script = launchScript(plan);
+  const fonts = plan.fonts.map(
+    (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin ${MARK}>`,
+  );
+  const head = [...fonts, `<script ${MARK}>${script}</script>`].join('');
+  const stripped = html.replace(
+    new RegExp(`<(link|script)\\b[^>]*\\b${MARK}\\b[^>]*>(?:[^<]*</script>)?`, 'g'),
+    '',
+  );
+  if (!stripped.includes('</head>')) throw new Error('web_preload: index.html has no </head>');
+  return {
+    html: stripped.replace('</head>', `${head}</head>`),
+    scriptHashes: [scriptHash(script)],
+  };
+}
+
+/** Adds the preloads to the export in `dir`, and writes the hashes for the server. */
+function addPreloads(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const plan = preloadPlan(listFiles(dir));
+  const { html, scriptHashes } = withPreloads(fs.readFileSync(indexFile, 'utf8'), plan);
+  fs.writeFileSync(indexFile, html);
+  fs.writeFileSync(path.join(dir, HEADERS_FILE), `${JSON.stringify({ scriptHashes }, null, 2)}\n`);
+  return plan;
+}
+
+module.exports = { HEADERS_FILE, addPreloads, launchScript, preloadPlan, withPreloads };
+
+if (require.main === module) {
+  const dir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+  const plan = addPreloads(dir);
+  console.log(
+    `Preloads in ${path.join(dir, 'index.html')}: ${plan.fonts.length} fonts, ` +
+      `and each launch's first screen (${Object.keys(plan.launches).join(', ')}).`,
+  );
+}

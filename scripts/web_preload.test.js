@@ -1,0 +1,144 @@
+// The export step that writes the first screen's preloads into index.html,
+// on a small export made for each test, and its inline script run against a
+// fake page.
+/* global afterEach, beforeEach, describe, expect, it */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const { densitySource } = require('../src/platform/image_source.web');
+const { HEADERS_FILE, addPreloads, launchScript, preloadPlan } = require('./web_preload');
+
+const HASH = '9cd79173c5e0e2a4c696f621b73c91cf';
+const OTHER = '53f5882decef6015e314f51732499ce1';
+const INDEX =
+  '<!doctype html><html><head><title>KorVENA</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index-0a1b.js" defer></script></body></html>';
+
+/** A web export with the files the step looks for (and some it must leave alone). */
+const EXPORT = [
+  '_expo/static/js/web/index-0a1b.js',
+  '_expo/static/js/web/language_selection_screen-25a1.js',
+  '_expo/static/js/web/login_screen-e8c1.js',
+  '_expo/static/js/web/register_screen-cf26.js',
+  '_expo/static/js/web/sqlite_worker-c45b.js',
+  `assets/assets/logo.${HASH}.png`,
+  `assets/assets/logo.${HASH}@2x.png`,
+  `assets/assets/logo.${HASH}@3x.png`,
+  `assets/assets/background_login.${OTHER}.png`,
+  `assets/assets/fonts/Inter_400Regular.${HASH}.woff2`,
+  `assets/assets/fonts/KorvenaIonicons.${OTHER}.woff2`,
+  `assets/node_modules/@effect/wa-sqlite/dist/wa-sqlite.${HASH}.wasm`,
+];
+
+let dir;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-preload-'));
+  for (const file of EXPORT) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), '');
+  }
+  fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const readIndex = () => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+const inlineScripts = (html) =>
+  [...html.matchAll(/<script\b[^>]*>([^<]+)<\/script>/g)].map((m) => m[1]);
+
+describe('the export step', () => {
+  it('preloads the fonts and the launch script in the head, allowed by its hash', () => {
+    addPreloads(dir);
+    const html = readIndex();
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(
+      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g)].map(
+        (m) => m[1],
+      ),
+    ).toEqual([
+      `/assets/assets/fonts/Inter_400Regular.${HASH}.woff2`,
+      `/assets/assets/fonts/KorvenaIonicons.${OTHER}.woff2`,
+    ]);
+    const scripts = inlineScripts(html);
+    expect(scripts).toHaveLength(1);
+    expect(head).toContain(scripts[0]);
+    const digest = crypto.createHash('sha256').update(scripts[0]).digest('base64');
+    const { scriptHashes } = JSON.parse(fs.readFileSync(path.join(dir, HEADERS_FILE), 'utf8'));
+    expect(scriptHashes).toEqual([`'sha256-${digest}'`]);
+    // Neither the worker nor its engine: they would slow the bundle's download.
+    expect(html).not.toMatch(/sqlite_worker|\.wasm/);
+    // The page's own scripts stay as the export wrote them.
+    expect(html).toContain(
+      '<script src="/_expo/static/js/web/index-0a1b.js" defer></script></body>',
+    );
+  });
+
+  it('gives the same page when run again on its own output', () => {
+    addPreloads(dir);
+    const once = readIndex();
+    addPreloads(dir);
+    expect(readIndex()).toBe(once);
+  });
+
+  it.each([
+    ['chunk of the wheel', '_expo/static/js/web/language_selection_screen-25a1.js'],
+    ['the logo', `assets/assets/logo.${HASH}.png`],
+  ])('fails when the export has no %s, rather than preloading nothing', (_, file) => {
+    fs.rmSync(path.join(dir, file));
+    expect(() => addPreloads(dir)).toThrow(/expected one/);
+  });
+});
+
+/**
+ * The links the launch script adds to a page with `stored` as the language
+ * choice's stored value (`throws`: storage blocked) at pixel ratio `ratio`.
+ */
+function linksAdded(stored, ratio) {
+  const links = [];
+  const element = () => ({ setAttribute() {} });
+  const page = {
+    devicePixelRatio: ratio,
+    localStorage: {
+      getItem: (key) => {
+        if (stored === 'throws') throw new Error('SecurityError');
+        return key === 'has_selected_language' ? stored : null;
+      },
+    },
+    document: { createElement: element, head: { appendChild: (link) => links.push(link) } },
+  };
+  page.window = page;
+  const plan = preloadPlan(EXPORT);
+  vm.runInNewContext(launchScript(plan), page);
+  return links.map(({ as, href }) => `${as} ${href}`);
+}
+
+describe('the launch script', () => {
+  const logo = `/assets/assets/logo.${HASH}.png`;
+  const background = `/assets/assets/background_login.${OTHER}.png`;
+
+  it.each([
+    ['no choice stored: the wheel', null, 'language_selection_screen-25a1', [logo]],
+    ['a choice made: login', 'true', 'login_screen-e8c1', [logo, background]],
+    ['any other value: the wheel', 'false', 'language_selection_screen-25a1', [logo]],
+    ['storage blocked: the wheel', 'throws', 'language_selection_screen-25a1', [logo]],
+  ])('%s', (_, stored, chunk, images) => {
+    expect(linksAdded(stored, 1)).toEqual([
+      `script /_expo/static/js/web/${chunk}.js`,
+      ...images.map((image) => `image ${image}`),
+    ]);
+  });
+
+  // What the page will show is densitySource's choice; a preload of another
+  // density would be a download for nothing.
+  it.each([1, 1.25, 1.49, 1.5, 1.75, 2, 2.49, 2.5, 2.625, 3, 4])(
+    'asks for the picture densitySource shows at pixel ratio %s',
+    (ratio) => {
+      const images = linksAdded('true', ratio).filter((link) => link.startsWith('image '));
+      expect(images).toEqual(
+        [logo, background].map((uri) => `image ${densitySource({ uri }, ratio).uri}`),
+      );
+    },
+  );
+});
