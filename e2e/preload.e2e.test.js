@@ -16,11 +16,19 @@ after(() => browser?.close());
 async function watch(app) {
   const requests = [];
   const log = [];
-  app.page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  // In order: each request's path as asked for, and `done <path>` once it has arrived.
+  const events = [];
+  app.page.on('request', (request) => {
+    requests.push(new URL(request.url()).pathname);
+    events.push(new URL(request.url()).pathname);
+  });
+  app.page.on('requestfinished', (request) =>
+    events.push(`done ${new URL(request.url()).pathname}`),
+  );
   const session = await app.context.newCDPSession(app.page);
   session.on('Log.entryAdded', ({ entry }) => log.push(entry.text));
   await session.send('Log.enable');
-  return { requests, log };
+  return { requests, log, events };
 }
 
 /** The page's preload links, as `as path`. */
@@ -42,7 +50,7 @@ for (const { launch, scale, chunk, images } of [
     const app = await App.open(browser, { open: false, deviceScaleFactor: scale });
     try {
       if (launch === 'later') await app.storeChosenLanguage('en');
-      const { requests, log } = await watch(app);
+      const { requests, log, events } = await watch(app);
       await app.goto();
       const links = await preloads(app);
       const named = (pattern) => links.filter((link) => pattern.test(link));
@@ -66,17 +74,19 @@ for (const { launch, scale, chunk, images } of [
       await app.page.waitForTimeout(3500);
       const warnings = log.filter((text) => /preload/i.test(text));
       assert.deepEqual(warnings, []);
-      // The part is asked for with the page, not once the bundle has run.
-      const [partStart, bundleEnd] = await app.page.evaluate((name) => {
-        const entries = performance.getEntriesByType('resource');
-        const part = entries.find((entry) => entry.name.includes(`/${name}-`));
-        const bundle = entries.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name));
-        return [part.startTime, bundle.responseEnd];
-      }, chunk);
+      // The part and the SQLite worker's chunk are asked for with the page,
+      // not once the bundle has run; start-up takes that worker over rather
+      // than starting a second.
+      const at = (pattern) => events.findIndex((event) => pattern.test(event));
+      const bundleDone = at(/^done \/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+      const part = at(new RegExp(`^/_expo/static/js/web/${chunk}-`));
+      const worker = at(/^\/_expo\/static\/js\/web\/sqlite_worker-/);
       assert.ok(
-        partStart < bundleEnd,
-        `the part at ${partStart} ms, the bundle done at ${bundleEnd} ms`,
+        part >= 0 && worker >= 0 && part < bundleDone && worker < bundleDone,
+        events.join('\n'),
       );
+      const workers = requests.filter((file) => /\/sqlite_worker-[0-9a-f]+\.js$/.test(file));
+      assert.equal(workers.length, 1, `the SQLite worker's chunk fetched once (${workers})`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

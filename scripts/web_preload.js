@@ -17,8 +17,15 @@
 // - The script's hash goes into `web_headers.json` beside index.html, which
 //   scripts/serve.js adds to the Content-Security-Policy's script-src: no
 //   'unsafe-inline'.
-// The SQLite worker and its wasm are not preloaded: they would share the
-// slow start of the connection with the bundle the first paint waits for.
+// - The SQLite worker, which every launch opens the database in before its
+//   first screen: the same script starts it (as Expo's runtime would, from a
+//   blob that imports the worker's chunk), so that it fetches and compiles
+//   SQLite while the main bundle is still on its way and runs; start-up then
+//   takes that worker over (src/database/worker_connection.web.ts) instead
+//   of starting one once the bundle has run. A worker that cannot start is
+//   noted, and start-up reports it as it would its own.
+// The worker's wasm is not preloaded from the page: the worker fetches it
+// itself as soon as it runs.
 /* global __dirname */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -38,6 +45,9 @@ const LAUNCHES = {
 };
 
 const MARK = 'data-korvena-preload';
+
+/** Where the launch script leaves the SQLite worker it started (src/database/worker_connection.web.ts). */
+const WORKER_GLOBAL = '__korvenaSqliteWorker';
 
 /** The paths (with `/`) of every file under `dir`, relative to it. */
 function listFiles(dir, prefix = '') {
@@ -76,7 +86,10 @@ function preloadPlan(files) {
       images: images.map((name) => url(image(name))),
     };
   }
-  return { fonts: fonts.map(url), launches };
+  const worker = url(
+    onlyFile(files, /^_expo\/static\/js\/web\/sqlite_worker-[0-9a-f]+\.js$/, 'SQLite worker chunk'),
+  );
+  return { fonts: fonts.map(url), launches, worker };
 }
 
 /**
@@ -85,7 +98,7 @@ function preloadPlan(files) {
  * means a first launch, as at start-up. The density thresholds are
  * `densitySource`'s: the 3× file from a ratio of 2.5, the 2× from 1.5.
  */
-function launchScript({ launches }) {
+function launchScript({ launches, worker }) {
   const data = JSON.stringify({
     first: launches.first,
     later: launches.later,
@@ -98,8 +111,37 @@ function launchScript({ launches }) {
     'function p(h,a){var e=d.createElement("link");e.rel="preload";e.as=a;e.href=h;',
     `e.setAttribute(${JSON.stringify(MARK)},"");d.head.appendChild(e)}`,
     'p(k.chunk,"script");',
-    'k.images.forEach(function(h){p(h.replace(/\\.png$/,s),"image")})',
+    'k.images.forEach(function(h){p(h.replace(/\\.png$/,s),"image")});',
+    earlyWorker(worker),
     '})()',
+  ].join('');
+}
+
+/**
+ * The part of the launch script that starts the SQLite worker of the chunk at
+ * `path` and leaves it, with any error it reports, at `WORKER_GLOBAL` for
+ * start-up. Its blob is the one Expo's runtime makes for a worker on a
+ * cross-origin isolated page (the policy allows workers from blob: URLs
+ * only): it imports the chunk, and resolves the worker's own fetches and
+ * imports against the chunk's address. Without isolation, or where a worker
+ * cannot be made, nothing is started and start-up starts its own.
+ */
+function earlyWorker(path) {
+  // The worker's source, around the chunk's absolute address (known only on the page).
+  const rest = [
+    ',I=importScripts,F=fetch;',
+    'function u(i){return new URL(i,B).href}',
+    'self.fetch=function(i,n){return F(typeof i==="string"?u(i):i,n)};',
+    'self.importScripts=function(){return I.apply(self,[].map.call(arguments,u))};',
+    'importScripts(B);',
+  ].join('');
+  const source = `"var B="+JSON.stringify(location.origin+${JSON.stringify(path)})+${JSON.stringify(rest)}`;
+  return [
+    'try{if(window.crossOriginIsolated){',
+    `var b=URL.createObjectURL(new Blob([${source}],{type:"text/javascript"}));`,
+    'try{var w=new Worker(b),o={worker:w,error:null};',
+    'w.addEventListener("error",function(e){e.preventDefault();o.error=e.message||"its script could not be loaded"});',
+    `window[${JSON.stringify(WORKER_GLOBAL)}]=o}finally{URL.revokeObjectURL(b)}}}catch(e){}`,
   ].join('');
 }
 

@@ -67,8 +67,9 @@ describe('the export step', () => {
     const digest = crypto.createHash('sha256').update(scripts[0]).digest('base64');
     const { scriptHashes } = JSON.parse(fs.readFileSync(path.join(dir, HEADERS_FILE), 'utf8'));
     expect(scriptHashes).toEqual([`'sha256-${digest}'`]);
-    // Neither the worker nor its engine: they would slow the bundle's download.
-    expect(html).not.toMatch(/sqlite_worker|\.wasm/);
+    // The worker is started, not preloaded; its engine is the worker's to fetch.
+    expect(head).not.toMatch(/<link[^>]*(sqlite_worker|\.wasm)/);
+    expect(html).not.toMatch(/\.wasm/);
     // The page's own scripts stay as the export wrote them.
     expect(html).toContain(
       '<script src="/_expo/static/js/web/index-0a1b.js" defer></script></body>',
@@ -141,4 +142,83 @@ describe('the launch script', () => {
       );
     },
   );
+});
+
+describe("the launch script's SQLite worker", () => {
+  /** Runs the script on a page that is cross-origin isolated or not, and what it started. */
+  function started(isolated) {
+    const workers = [];
+    class FakeWorker {
+      constructor(url) {
+        this.url = url;
+        this.listeners = {};
+        workers.push(this);
+      }
+      addEventListener(type, listener) {
+        this.listeners[type] = listener;
+      }
+    }
+    const blobs = new Map();
+    const page = {
+      crossOriginIsolated: isolated,
+      location: { origin: 'https://app.example' },
+      localStorage: { getItem: () => null },
+      document: { createElement: () => ({ setAttribute() {} }), head: { appendChild() {} } },
+      Worker: FakeWorker,
+      Blob: class {
+        constructor(parts) {
+          this.text = parts.join('');
+        }
+      },
+      URL: Object.assign(
+        class {
+          constructor(input, base) {
+            this.href = new URL(input, base).href;
+          }
+        },
+        {
+          createObjectURL: (blob) => {
+            blobs.set(`blob:${blobs.size}`, blob.text);
+            return `blob:${blobs.size - 1}`;
+          },
+          revokeObjectURL: () => {},
+        },
+      ),
+      JSON,
+    };
+    page.window = page;
+    vm.runInNewContext(launchScript(preloadPlan(EXPORT)), page);
+    return { page, workers, blobs };
+  }
+
+  it("starts one from a blob that imports the chunk at the page's address, for start-up to take over", () => {
+    const { page, workers, blobs } = started(true);
+    expect(workers).toHaveLength(1);
+    const source = blobs.get(workers[0].url);
+    // The worker's own fetches and imports resolve against the chunk, not the blob.
+    const imported = [];
+    const fetched = [];
+    const scope = {
+      importScripts: (...urls) => imported.push(...urls),
+      fetch: (input) => fetched.push(input),
+      URL,
+    };
+    scope.self = scope;
+    vm.runInNewContext(source, scope);
+    expect(imported).toEqual(['https://app.example/_expo/static/js/web/sqlite_worker-c45b.js']);
+    scope.fetch('/assets/engine.wasm');
+    expect(fetched).toEqual(['https://app.example/assets/engine.wasm']);
+    expect(page.__korvenaSqliteWorker).toEqual({ worker: workers[0], error: null });
+    // A worker that fails before start-up listens is remembered as failed.
+    const event = { message: '', preventDefault: jest.fn() };
+    workers[0].listeners.error(event);
+    expect(page.__korvenaSqliteWorker.error).toBe('its script could not be loaded');
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it('starts none on a page that is not cross-origin isolated: start-up starts its own', () => {
+    const { page, workers } = started(false);
+    expect(workers).toEqual([]);
+    expect(page.__korvenaSqliteWorker).toBeUndefined();
+  });
 });

@@ -15,8 +15,25 @@ export interface WorkerConnection extends SqlConnection {
   open(path: string, migrations: MigrationConfig): Promise<void>;
 }
 
+/** A worker the page's first script started, and the error it reported, if any. */
+interface EarlyWorker {
+  worker: Worker;
+  error: string | null;
+}
+
 /**
- * Starts this tab's SQLite worker. A worker whose script cannot be fetched
+ * The worker the page started before the app's bundle arrived (see
+ * scripts/web_preload.js), taken once: it has been loading SQLite since.
+ */
+function takeEarlyWorker(): EarlyWorker | undefined {
+  const page = window as { __korvenaSqliteWorker?: EarlyWorker };
+  const early = page.__korvenaSqliteWorker;
+  delete page.__korvenaSqliteWorker;
+  return early;
+}
+
+/**
+ * Starts this tab's SQLite worker, or takes over the one the page started. A worker whose script cannot be fetched
  * or started (a 404, a Content-Security-Policy without `worker-src blob:`)
  * fails every call with `DatabaseEngineLoadError`.
  */
@@ -34,8 +51,9 @@ export function startWorker(): WorkerConnection {
   };
 
   let worker: Worker | null = null;
+  const early = takeEarlyWorker();
   try {
-    worker = new Worker(new URL('./sqlite_worker', window.location.href));
+    worker = early?.worker ?? new Worker(new URL('./sqlite_worker', window.location.href));
     worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply>) => {
       const call = pending.get(data.id);
       if (!call) return;
@@ -50,6 +68,8 @@ export function startWorker(): WorkerConnection {
       event.preventDefault();
       fail(engineError(event.message || 'its script could not be loaded'));
     });
+    // It may have failed before anyone listened.
+    if (early?.error) fail(engineError(early.error));
   } catch (error) {
     fail(engineError(error instanceof Error ? error.message : String(error)));
   }
