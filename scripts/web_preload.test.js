@@ -1,7 +1,7 @@
 // The export step that writes the first screen's preloads into index.html,
 // on a small export made for each test, and its inline script run against a
 // fake page.
-/* global afterEach, beforeEach, describe, expect, it */
+/* global afterEach, beforeEach, describe, expect, it, jest */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
