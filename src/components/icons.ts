@@ -1,30 +1,27 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { IoniconGlyphs, MaterialGlyphs } from '@/components/icon_glyphs';
 import { IconFamily } from '@/theme/font_families';
 import { fontSources } from '@/theme/fonts';
 
 /**
- * The icon's font file, for the web, which loads it at start-up. On Android
- * the font is embedded in the app, so expo-font reports it as loaded and the
- * icon never asks for a file.
+ * The icon's font file to load at run time: none, as the font is embedded in
+ * the app, so expo-font reports it as loaded and the icon never asks for a
+ * file. (The web draws its icons itself, icons.web.ts.)
  */
 function source(family: (typeof IconFamily)[keyof typeof IconFamily]) {
   return fontSources[family] as number;
 }
 
-/**
- * The app's icons: the few glyphs it shows, in fonts cut down to just these
- * glyphs, so no screen waits for a 400 KB icon font. The code points are the
- * icons' own.
- */
+/** The app's icons, in fonts of just the app's glyphs (icon_glyphs.ts). */
 export const MaterialIcon = createIconSet(
-  { language: 0xe894, check: 0xe5ca },
+  MaterialGlyphs,
   IconFamily.material,
   source(IconFamily.material),
 );
 
 export const Ionicon = createIconSet(
-  { 'mail-unread-outline': 0xf437 },
+  IoniconGlyphs,
   IconFamily.ionicons,
   source(IconFamily.ionicons),
 );

@@ -20,6 +20,7 @@ import { FixedTexts } from '@/l10n/fixed_texts';
 import { safeAreaMetrics } from '@/platform/safe_area_metrics';
 import { whenIdle } from '@/platform/when_idle';
 import { loadChunk, loadedChunk, prefetchChunks } from '@/navigation/chunks';
+import { headerOptions } from '@/navigation/header_options';
 import { LoadFailureHost } from '@/navigation/load_failure';
 import { type Parts, PartsContext } from '@/navigation/parts_context';
 import type { RootStackParamList, ScreenProps } from '@/navigation/routes';
@@ -111,7 +112,7 @@ export const AppNavigation = memo(function AppNavigation({
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
   const screenOptions = useMemo(
     (): NativeStackNavigationOptions => ({
-      headerShown: false,
+      ...headerOptions,
       animation: 'fade',
       animationTypeForReplace: 'push',
       contentStyle: { backgroundColor: theme.pageBackground },
