@@ -38,3 +38,12 @@ export async function loadFonts(): Promise<void> {
     if (__DEV__) console.warn('Inter could not be loaded:', error);
   }
 }
+
+/**
+ * A text style's font family followed by the system's own font, which the
+ * browser shows when the family's file did not load (react-native-web reads
+ * "System" as the system's font stack).
+ */
+export function withSystemFallback(family: string): string {
+  return `${family}, System`;
+}
