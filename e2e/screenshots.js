@@ -114,6 +114,9 @@ async function shootPressed(browser, code, saved) {
   };
   try {
     await app.button(continueLabel[code]).click();
+    // Log in sits where Continue was: a touch there within half a second of
+    // Continue's release is the rest of a double tap, which the guard takes.
+    await app.page.waitForTimeout(600);
     await holding('login_pressed_button', app.button(t.loginButton));
     await holding('login_pressed_link', app.button(t.noAccountPrompt));
     await holding('login_pressed_language', app.button(fixed.languageButton));
