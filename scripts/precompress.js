@@ -58,7 +58,10 @@ const compressors = {
   '.gz': (data) => gzip(data, { level: 9 }),
 };
 
-/** Every regular file under `dir`, as absolute paths (links are not followed). */
+/**
+ * Every regular file under `dir`, as absolute paths (links are not followed).
+ * @param {string} dir
+ */
 function filesUnder(dir) {
   /** @type {string[]} */
   const files = [];
@@ -70,7 +73,10 @@ function filesUnder(dir) {
   return files;
 }
 
-/** Whether `file` is a copy this step writes (of a file that compresses). */
+/**
+ * Whether `file` is a copy this step writes (of a file that compresses).
+ * @param {string} file
+ */
 function isSidecar(file) {
   const ending = path.extname(file);
   return ending in SIDECARS && COMPRESSIBLE.has(path.extname(file.slice(0, -ending.length)));
@@ -80,6 +86,7 @@ function isSidecar(file) {
  * Compresses the files of the build in `dir`; resolves with the bytes before
  * and after, summed over the files that got a copy (the smaller copy of each).
  * A copy no smaller than its file is not written.
+ * @param {string} dir
  */
 async function precompress(dir) {
   const all = filesUnder(dir);

@@ -57,15 +57,16 @@ function isImmutable(relative) {
 
 /**
  * The path under `root` that the request target `target` names, or null
- * when it names none (not a path, undecodable, or with a NUL byte). `..` segments, also percent-encoded ones, cannot climb above
- * `root`: the path is absolute when normalised.
+ * when it names none (not a path, undecodable, or with a NUL byte). `..`
+ * segments, also percent-encoded ones, cannot climb above `root`: the path
+ * is absolute when normalised.
  * @param {string} root
  * @param {string} target
  * @returns {string | null}
  */
 function resolveFile(root, target) {
   if (!target.startsWith('/')) return null;
-  const rawPath = target.split(/[?#]/, 1)[0];
+  const rawPath = target.split(/[?#]/, 1)[0] ?? '';
   let decoded;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -144,7 +145,7 @@ async function currentCodings(file, stat) {
 function acceptedCopies(header, codings) {
   return (header ?? '')
     .split(',')
-    .filter((entry) => codings.includes(entry.split(';')[0].trim().toLowerCase()))
+    .filter((entry) => codings.includes((entry.split(';')[0] ?? '').trim().toLowerCase()))
     .join(',');
 }
 
@@ -283,6 +284,12 @@ function createServer(root) {
   });
 }
 
+/**
+ * The command line's options: the port (--port, else PORT, else 8081), the
+ * folder and the address.
+ * @param {string[]} argv
+ * @param {NodeJS.ProcessEnv} env
+ */
 function parseArgs(argv, env = process.env) {
   const { values } = util.parseArgs({
     args: argv,
@@ -306,15 +313,21 @@ function parseArgs(argv, env = process.env) {
 /**
  * Serves `root` on `host` (127.0.0.1 by default, on a free port by default);
  * resolves with the server and its address once it listens.
+ * @param {string} root
+ * @returns {Promise<{ server: http.Server, url: string }>}
  */
 function listen(root, port = 0, host = DEFAULT_HOST) {
   const server = createServer(root);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const { address, family } = server.address();
+      const {
+        address,
+        family,
+        port: bound,
+      } = /** @type {import('node:net').AddressInfo} */ (server.address());
       const hostname = family === 'IPv6' ? `[${address}]` : address;
-      resolve({ server, url: `http://${hostname}:${server.address().port}/` });
+      resolve({ server, url: `http://${hostname}:${bound}/` });
     });
   });
 }
@@ -324,7 +337,7 @@ if (require.main === module) {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     console.error('Usage: node scripts/serve.js [--port N] [--dir PATH] [--host HOST]');
     process.exit(2);
   }

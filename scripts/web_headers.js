@@ -1,3 +1,4 @@
+// @ts-check
 // Cross-origin isolation, sent by our servers: the benchmark's baseline runs
 // expo-sqlite's web worker, which needs SharedArrayBuffer, which needs a
 // cross-origin-isolated page. The app's own SQLite worker does not need it.
@@ -16,6 +17,7 @@ exports.crossOriginIsolationHeaders = {
 // hash, which the export writes beside index.html. It uses no
 // camera, microphone, location or payments, sends no referrer and is
 // framed by no one.
+/** @param {string[]} scriptHashes the sources (`'sha256-…'`) of the inline scripts allowed */
 function contentSecurityPolicy(scriptHashes = []) {
   return [
     "default-src 'self'",
