@@ -6,7 +6,8 @@
 // told another address: `--host 0.0.0.0` serves it on the network.
 // sirv sends the files: their types, ETag and 304, ranges, and the Brotli or
 // gzip copy the build wrote beside a file (scripts/precompress.js) when the
-// request takes it. What is ours is around it: the headers of every response
+// request takes it (an export made without that step is sent uncompressed,
+// as a static host would send it). What is ours is around it: the headers of every response
 // (scripts/web_headers.js, the policy with the hashes of the build's inline
 // script), which files are served (only regular files inside the build, also
 // through symbolic links, and a path without an extension that names no file
