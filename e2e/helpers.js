@@ -51,17 +51,33 @@ async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
 }
 
 /**
- * The box of `locator` once it has come to rest: two looks 100 ms apart find
- * it in the same place (a sheet that slides in).
+ * The box of `locator` once it has come to rest: wholly inside the window
+ * and in the same place for three frames in a row (a sheet that slides in
+ * moves in every frame it draws, however slowly the machine draws them,
+ * and starts below the window).
  */
 async function settledBox(locator, what = String(locator)) {
-  return eventually(async () => {
-    const box = await locator.boundingBox();
-    assert.ok(box, `${what} is not on the screen`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.deepEqual(await locator.boundingBox(), box, `${what} still moves`);
-    return box;
-  });
+  await expectVisible(locator, what);
+  await locator.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        let last = null;
+        let still = 0;
+        const frame = () => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          const place = `${left},${top},${width},${height}`;
+          const inside = top >= 0 && top + height <= window.innerHeight;
+          still = inside && place === last ? still + 1 : 0;
+          last = place;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is not on the screen`);
+  return box;
 }
 
 /**
