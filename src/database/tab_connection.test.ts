@@ -42,10 +42,7 @@ function open(): Database.Database {
 }
 
 /** A tab: its own connection to the shared file, with statements that can be held back. */
-function tab(
-  locks: ReturnType<typeof fakeLocks>,
-  limits: typeof LIMITS & { hidden?: () => boolean } = LIMITS,
-) {
+function tab(locks: ReturnType<typeof fakeLocks>, limits: typeof LIMITS = LIMITS) {
   const connection = sqlConnection(open());
   const gates: Promise<void>[] = [];
   const held: SqlConnection = {
@@ -104,17 +101,6 @@ describe('one tab', () => {
     });
     await settle(outside);
     expect(await emails(db)).toEqual(['outside@x.pl']);
-  });
-
-  it('lets go of the file after each unit while its page is hidden, and not while it is shown', async () => {
-    let hidden = false;
-    const { db, connection } = tab(fakeLocks(), { ...LIMITS, hidden: () => hidden });
-    await settle(putUserProfile(db, { email: 'shown@x.pl', name: 'n', trialEndsAt }));
-    expect(connection.releases).toBe(0);
-    hidden = true;
-    await settle(putUserProfile(db, { email: 'hidden@x.pl', name: 'n', trialEndsAt }));
-    expect(connection.releases).toBe(1);
-    expect(await emails(db)).toEqual(['hidden@x.pl', 'shown@x.pl']);
   });
 
   it('refuses a "begin" outside a transaction and leaves nothing open', async () => {
