@@ -8,7 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { App, expectVisible, launchBrowser } = require('./helpers');
+const { App, eventually, expectVisible, launchBrowser } = require('./helpers');
 const { en, fixed, pl } = require('../test/texts');
 
 let browser;
@@ -350,4 +350,188 @@ describe("the earlier builds' database", () => {
       assert.deepEqual(await emails(tab), ['anna@example.com', 'jan@example.com']);
     });
   });
+});
+
+/** What start-up's failure screen shows, in English. */
+const FAILURE = {
+  heading: 'KorVENA could not start',
+  tryAgain: 'Try again',
+  earlierVersion:
+    'An earlier version of the app is open in another tab. Close that tab, then try again.',
+  noRoom: "The device has no room left for the app's data. Free up some space, then try again.",
+};
+/** What a failed start logs, and what Chromium logs of a page it was told to crash. */
+const EXPECTED_ERRORS = ['console.error: KorVENA could not start:', 'the page crashed'];
+const unexpected = (app) =>
+  app.errors.filter((error) => !EXPECTED_ERRORS.some((note) => error.startsWith(note)));
+
+/**
+ * A page of the origin that does not start the app (as a tab of another
+ * build would be): it holds `files` (paths in the private file system) open
+ * for writing, so that no access handle to them can be had, until `letGo()`.
+ */
+async function holdFiles(context, files) {
+  const page = await context.newPage();
+  await page.goto(new URL('/favicon.ico', process.env.E2E_BASE_URL).href);
+  await page.evaluate(async (paths) => {
+    const root = await navigator.storage.getDirectory();
+    window.heldFiles = [];
+    for (const file of paths) {
+      const parts = file.split('/');
+      let folder = root;
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      const handle = await folder.getFileHandle(parts.at(-1), { create: true });
+      // keepExistingData, and abort to let go: the file stays as it was.
+      window.heldFiles.push(await handle.createWritable({ keepExistingData: true }));
+    }
+  }, files);
+  return {
+    page,
+    letGo: () => page.evaluate(() => Promise.all(window.heldFiles.map((file) => file.abort()))),
+  };
+}
+
+/** Writes the earlier build's pool (the fixture) from a page that does not start the app. */
+async function writePool(page) {
+  const files = fs
+    .readdirSync(POOL_FIXTURE)
+    .filter((name) => !name.endsWith('.md'))
+    .map((name) => ({ name, bytes: [...fs.readFileSync(path.join(POOL_FIXTURE, name))] }));
+  await page.goto(new URL('/favicon.ico', process.env.E2E_BASE_URL).href);
+  await page.evaluate(async (pool) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+    for (const { name, bytes } of pool) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, files);
+  return files.map(({ name }) => `expo-sqlite/${name}`);
+}
+
+/** One value of a query of the test's own, run from `tab`. */
+const value = (tab, statement) =>
+  tab.page.evaluate((sql) => window.korvenaTest.values(sql).then((rows) => rows[0][0]), statement);
+
+/** The size of a file at the root of the private file system, once no page holds it. */
+const fileSize = (tab, name) =>
+  eventually(() =>
+    tab.page
+      .evaluate(
+        async (file) =>
+          (await (await navigator.storage.getDirectory()).getFileHandle(file)).getFile(),
+        name,
+      )
+      .then(() =>
+        tab.page.evaluate(
+          async (file) =>
+            (await (await (await navigator.storage.getDirectory()).getFileHandle(file)).getFile())
+              .size,
+          name,
+        ),
+      ),
+  );
+
+const ROWS = 5000;
+const SEED =
+  `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS}) ` +
+  `INSERT INTO "UserProfile" ("email", "name", "trialEndsAt") SELECT 'row' || i || '@example.com', 'old', 0 FROM n`;
+// Rows of 2 KB: the update touches more pages than SQLite keeps in its cache.
+const UPDATE = `UPDATE "UserProfile" SET "name" = 'new' || printf('%.2000c', '*')`;
+const CHANGED = `SELECT count(*) FROM "UserProfile" WHERE "name" <> 'old'`;
+
+/** Ends `tab` in the middle of what it does: its renderer crashed, or the page closed. */
+async function kill(tab, how) {
+  if (how === 'closed') return tab.page.close();
+  const crashed = new Promise((resolve) => tab.page.once('crash', resolve));
+  const cdp = await tab.context.newCDPSession(tab.page);
+  await cdp.send('Page.crash').catch(() => {});
+  await crashed;
+}
+
+/** Sets the origin's storage quota (Chromium's own limit), in bytes. */
+async function setQuota(tab, bytes) {
+  const cdp = await tab.context.newCDPSession(tab.page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(process.env.E2E_BASE_URL).origin,
+    quotaSize: bytes,
+  });
+}
+
+/** Stores profiles from `tab` through `hook`, answering the error's name, text and cause's. */
+const tryStore = (tab, hook, emailsToStore) =>
+  tab.page.evaluate(
+    ([name, inputs]) =>
+      window.korvenaTest[name](inputs).then(
+        () => 'stored',
+        (error) =>
+          `${error.name}: ${error.message} (${error.cause?.name}: ${error.cause?.message})`,
+      ),
+    [hook, emailsToStore.map(profile)],
+  );
+
+describe('what a killed, full, slow or busy tab leaves the others', () => {
+  for (const how of ['killed', 'closed']) {
+    it(`a ${ROWS}-row update in a tab ${how} mid-way is undone in the tab that was open, after its next write, and in a new tab`, async () => {
+      await withTabs(2, {}, async ([holder, other]) => {
+        await other.page.evaluate((sql) => window.korvenaTest.run(sql), SEED);
+        await holder.page.evaluate((sql) => window.korvenaTest.holdStatements([sql]), UPDATE);
+        await kill(holder, how);
+        if (how === 'killed') {
+          // The update was under way when the tab died: its journal is left behind.
+          assert.ok((await fileSize(other, 'default.db-journal')) > 0, 'a journal is left');
+        }
+        holder.errors.length = 0;
+        assert.equal(await value(other, CHANGED), 0, 'rows changed in the open tab');
+        await put(other, 'after@example.com');
+        assert.equal(await value(other, CHANGED), 0, 'rows changed after its next write');
+        const third = await other.openTab();
+        await waitForHooks(third);
+        assert.equal(await value(third, CHANGED), 0, 'rows changed in a new tab');
+        assert.equal(await value(third, 'PRAGMA integrity_check'), 'ok');
+        assert.equal(await value(third, 'SELECT count(*) FROM "UserProfile"'), ROWS + 1);
+        assert.deepEqual(unexpected(third), []);
+      });
+    });
+  }
+
+  it('a tab of the earlier build holding its pool: this build says so, and once it closes every old row moves', async () => {
+    const app = await App.open(browser, { open: false });
+    try {
+      const pool = await writePool(await app.context.newPage());
+      const holder = await holdFiles(app.context, pool);
+      await app.goto();
+      await expectVisible(app.heading(FAILURE.heading), 'the failure screen');
+      assert.equal(await app.page.getByRole('alert').textContent(), FAILURE.earlierVersion);
+      await holder.letGo();
+      await holder.page.close();
+      await app.button(FAILURE.tryAgain).click();
+      await app.waitForScreen();
+      await waitForHooks(app);
+      assert.deepEqual(await emails({ page: app.page }), ['anna@example.com', 'jan@example.com']);
+      assert.deepEqual(unexpected(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const hook of ['putAtOnce', 'putGoingOn']) {
+    it(`a full disk in a transaction (${hook}) stores nothing of it and says why`, async () => {
+      await withTabs(1, {}, async ([tab]) => {
+        await put(tab, 'before@example.com');
+        const used = await tab.page.evaluate(() =>
+          navigator.storage.estimate().then((e) => e.usage),
+        );
+        await setQuota(tab, used);
+        const batch = Array.from({ length: 20 }, (_, i) => `full${i}@example.com`);
+        const outcome = await tryStore(tab, hook, batch);
+        await setQuota(tab, 1 << 30);
+        assert.match(outcome, /no room left for the app's data/);
+        assert.doesNotMatch(outcome, /no transaction is active/);
+        assert.deepEqual(await emails(tab), ['before@example.com']);
+        assert.equal(await put(tab, 'after@example.com'), 'after@example.com');
+      });
+    });
+  }
 });
