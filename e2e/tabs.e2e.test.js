@@ -460,23 +460,12 @@ async function writePool(page) {
 const value = (tab, statement) =>
   tab.page.evaluate((sql) => window.korvenaTest.values(sql).then((rows) => rows[0][0]), statement);
 
-/** The size of a file at the root of the private file system, once no page holds it. */
+/** The size of a file at the root of the private file system. */
 const fileSize = (tab, name) =>
-  eventually(() =>
-    tab.page
-      .evaluate(
-        async (file) =>
-          (await (await navigator.storage.getDirectory()).getFileHandle(file)).getFile(),
-        name,
-      )
-      .then(() =>
-        tab.page.evaluate(
-          async (file) =>
-            (await (await (await navigator.storage.getDirectory()).getFileHandle(file)).getFile())
-              .size,
-          name,
-        ),
-      ),
+  tab.page.evaluate(
+    async (file) =>
+      (await (await (await navigator.storage.getDirectory()).getFileHandle(file)).getFile()).size,
+    name,
   );
 
 const ROWS = 5000;
@@ -485,15 +474,16 @@ const SEED =
   `INSERT INTO "UserProfile" ("email", "name", "trialEndsAt") SELECT 'row' || i || '@example.com', 'old', 0 FROM n`;
 // Rows of 2 KB: the update touches more pages than SQLite keeps in its cache.
 const UPDATE = `UPDATE "UserProfile" SET "name" = 'new' || printf('%.2000c', '*')`;
-const CHANGED = `SELECT count(*) FROM "UserProfile" WHERE "name" <> 'old'`;
+const CHANGED = `SELECT count(*) FROM "UserProfile" WHERE "name" LIKE 'new%'`;
 
-/** Ends `tab` in the middle of what it does: its renderer crashed, or the page closed. */
+/**
+ * Ends `tab` in the middle of what it does: frozen for real and then
+ * closed, it dies with no chance to run anything (as a killed renderer);
+ * closed, it gets its page's pagehide first.
+ */
 async function kill(tab, how) {
-  if (how === 'closed') return tab.page.close();
-  const crashed = new Promise((resolve) => tab.page.once('crash', resolve));
-  const cdp = await tab.context.newCDPSession(tab.page);
-  await cdp.send('Page.crash').catch(() => {});
-  await crashed;
+  if (how === 'killed') await freezeTab(tab);
+  await tab.page.close();
 }
 
 /** Sets the origin's storage quota (Chromium's own limit), in bytes. */
@@ -514,7 +504,7 @@ const tryStore = (tab, hook, emailsToStore) =>
         (error) =>
           `${error.name}: ${error.message} (${error.cause?.name}: ${error.cause?.message})`,
       ),
-    [hook, emailsToStore.map(profile)],
+    [hook, hook === 'putUserProfile' ? profile(emailsToStore[0]) : emailsToStore.map(profile)],
   );
 
 describe('what a killed, full, slow or busy tab leaves the others', () => {
@@ -525,10 +515,9 @@ describe('what a killed, full, slow or busy tab leaves the others', () => {
         await holder.page.evaluate((sql) => window.korvenaTest.holdStatements([sql]), UPDATE);
         await kill(holder, how);
         if (how === 'killed') {
-          // The update was under way when the tab died: its journal is left behind.
-          assert.ok((await fileSize(other, 'default.db-journal')) > 0, 'a journal is left');
+          // The update was under way when the tab died: nothing rolled it back.
+          assert.ok((await fileSize(other, 'default.db-journal')) > 0, 'its journal is left');
         }
-        holder.errors.length = 0;
         assert.equal(await value(other, CHANGED), 0, 'rows changed in the open tab');
         await put(other, 'after@example.com');
         assert.equal(await value(other, CHANGED), 0, 'rows changed after its next write');
@@ -562,8 +551,8 @@ describe('what a killed, full, slow or busy tab leaves the others', () => {
     }
   });
 
-  for (const hook of ['putAtOnce', 'putGoingOn']) {
-    it(`a full disk in a transaction (${hook}) stores nothing of it and says why`, async () => {
+  for (const hook of ['putUserProfile', 'putAtOnce', 'putGoingOn']) {
+    it(`a full disk under ${hook} stores nothing of it and says why, and the rows before stay`, async () => {
       await withTabs(1, {}, async ([tab]) => {
         await put(tab, 'before@example.com');
         const used = await tab.page.evaluate(() =>
@@ -580,4 +569,126 @@ describe('what a killed, full, slow or busy tab leaves the others', () => {
       });
     });
   }
+  it('no room at the very first start: the failure screen says so, and Try again starts once there is', async () => {
+    const app = await App.open(browser, { open: false });
+    try {
+      // One byte: a quota of 0 is Chromium's way of saying no override.
+      await setQuota(app, 1);
+      await app.goto();
+      await expectVisible(app.heading(FAILURE.heading), 'the failure screen');
+      assert.equal(await app.page.getByRole('alert').textContent(), FAILURE.noRoom);
+      await setQuota(app, 1 << 30);
+      await app.button(FAILURE.tryAgain).click();
+      await app.waitForScreen();
+      await waitForHooks(app);
+      assert.equal(await put({ page: app.page }, 'first@example.com'), 'first@example.com');
+      assert.deepEqual(unexpected(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('three tabs starting at the same time, ten times over, all start', async () => {
+    await withTabs(1, {}, async ([first]) => {
+      for (let round = 0; round < 10; round++) {
+        const tabs = await Promise.all([0, 1, 2].map(() => first.openTab({ wait: false })));
+        await Promise.all(tabs.map((tab) => tab.waitForScreen()));
+        for (const tab of tabs) await waitForHooks(tab);
+        assert.deepEqual(
+          tabs.flatMap((tab) => tab.errors),
+          [],
+          `round ${round}: a tab failed to start`,
+        );
+        await Promise.all(tabs.map((tab) => tab.page.close()));
+      }
+    });
+  });
+
+  it("a tab whose SQLite takes longer than the time limit to arrive refuses none of the others' writes", async () => {
+    const limit = 3000;
+    await withTabs(2, { timeLimitMs: limit }, async ([first, second]) => {
+      let release;
+      const arrived = new Promise((resolve) => (release = resolve));
+      let asked = 0;
+      await first.context.route(/\.wasm$/, async (route) => {
+        asked++;
+        await arrived;
+        await route.continue();
+      });
+      const slow = await first.openTab({ wait: false });
+      await eventually(() => assert.ok(asked > 0, 'the new tab has asked for its SQLite'));
+      const since = Date.now();
+      // Past the limit with the wasm held back, the others write as usual.
+      for (let i = 0; Date.now() - since < limit * 1.5; i++) {
+        assert.equal(await put(first, `first${i}@example.com`), `first${i}@example.com`);
+        assert.equal(await put(second, `second${i}@example.com`), `second${i}@example.com`);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      assert.equal(asked, 1, 'the wasm was still held back');
+      release();
+      await slow.waitForScreen();
+      await waitForHooks(slow);
+      assert.equal(await put(slow, 'slow@example.com'), 'slow@example.com');
+      await first.context.unroute(/\.wasm$/);
+      await slow.page.close();
+    });
+  });
+
+  it('a file another page holds: the tab waits within its limit, fails in time when held longer, and then it and the others go on', async () => {
+    const limit = 3000;
+    await withTabs(2, { timeLimitMs: limit }, async ([tab, other]) => {
+      await put(tab, 'before@example.com');
+      // Held for less than the limit: the write waits, and is stored once the file is free.
+      let holder = await holdFiles(tab.context, ['default.db']);
+      let settled = false;
+      const waiting = put(tab, 'waited@example.com').finally(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, limit / 3));
+      assert.equal(settled, false, 'the write waits while the file is held');
+      await holder.letGo();
+      assert.equal(await waiting, 'waited@example.com');
+      await holder.page.close();
+      // Held past the limit: the write fails in time, having run nothing.
+      holder = await holdFiles(tab.context, ['default.db']);
+      const started = Date.now();
+      await assert.rejects(
+        put(tab, 'refused@example.com'),
+        /DatabaseTimeoutError: .*nothing of this call was run/,
+      );
+      assert.ok(Date.now() - started < limit + 2000, 'the write failed within the limit');
+      await holder.letGo();
+      await holder.page.close();
+      assert.equal(await put(tab, 'after@example.com'), 'after@example.com');
+      assert.equal(await put(other, 'other@example.com'), 'other@example.com');
+      const third = await other.openTab();
+      await waitForHooks(third);
+      assert.deepEqual(await emails(third), [
+        'after@example.com',
+        'before@example.com',
+        'other@example.com',
+        'waited@example.com',
+      ]);
+      await third.page.close();
+    });
+  });
+
+  it('a new tab behind a tab frozen inside a transaction shows the failure screen within the limit', async () => {
+    const limit = 3000;
+    await withTabs(1, { timeLimitMs: limit }, async ([holder]) => {
+      await holder.page.evaluate(
+        (input) => window.korvenaTest.holdTransaction(input),
+        profile('held@example.com'),
+      );
+      const thaw = await freezeTab(holder);
+      let third;
+      try {
+        const started = Date.now();
+        third = await holder.openTab({ wait: false });
+        await expectVisible(third.heading(FAILURE.heading), 'the failure screen');
+        assert.ok(Date.now() - started < limit + 5000, 'the failure screen came within the limit');
+      } finally {
+        await thaw();
+      }
+      await third.page.close();
+    });
+  });
 });

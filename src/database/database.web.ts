@@ -4,7 +4,7 @@ import { databaseError } from '@/database/database_errors';
 import { lazy } from '@/database/lazy';
 import { remoteDatabase } from '@/database/remote_database';
 import { TabConnection } from '@/database/tab_connection';
-import { startWorker, type WorkerConnection } from '@/database/worker_connection.web';
+import { startWorker } from '@/database/worker_connection.web';
 
 /** The database instance's name; its file lives in the documents directory. */
 const DATABASE_NAME = 'default';
@@ -25,7 +25,6 @@ export async function openDatabase(directory: string): Promise<AppDatabase> {
   await worker.load();
   await tab.exclusive((wait) => worker.open(`${directory}/${DATABASE_NAME}.db`, migrations, wait));
   suspendWithPage(tab);
-  exposeSizeCap(worker);
   let sessions = 0;
   return lazy(() => remoteDatabase(tab.execute.bind(tab), () => `${sessions++}`));
 }
@@ -66,15 +65,6 @@ function suspendWithPage(tab: TabConnection) {
   });
   document.addEventListener('freeze', suspend);
   window.addEventListener('pagehide', suspend);
-}
-
-/**
- * The browser tests' build (EXPO_PUBLIC_TEST_HOOKS=1) can make the disk
- * full where it wants: `window.korvenaCapDatabaseSize(bytes)`.
- */
-function exposeSizeCap(worker: WorkerConnection) {
-  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1' || !navigator.webdriver) return;
-  Object.assign(window, { korvenaCapDatabaseSize: (bytes: number) => worker.capSize(bytes) });
 }
 
 /**

@@ -70,7 +70,7 @@ describe("moving the old database's rows", () => {
   const rows = old
     .prepare(`SELECT ${columns.join(', ')} FROM UserProfile ORDER BY id`)
     .raw()
-    .all();
+    .all() as unknown[][];
   afterAll(() => old.close());
 
   async function target(stored: unknown[][]) {

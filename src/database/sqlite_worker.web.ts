@@ -486,10 +486,6 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return run(request.queries, request.options);
     case 'release':
       return close();
-    case 'sizeCap':
-      if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
-        (await loadEngine()).files.sizeCap = request.bytes;
-      return;
   }
 }
 

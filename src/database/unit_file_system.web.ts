@@ -37,8 +37,6 @@ export class UnitFileSystem extends FacadeVFS {
   readonly #open = new Map<number, OpenFile>();
   readonly #memory = new Map<string, MemoryFile>();
   #lastError: unknown = null;
-  /** For the test build: a size no file may grow past, as if the disk were full there. */
-  sizeCap = Infinity;
 
   /** Hands SQLite the access handles taken for a unit, by path ("/default.db"). */
   hold(handles: Map<string, FileSystemSyncAccessHandle>) {
@@ -147,12 +145,6 @@ export class UnitFileSystem extends FacadeVFS {
       const file = this.#file(fileId);
       const source = pData.subarray();
       if ('handle' in file) {
-        if (offset + source.length > this.sizeCap) {
-          throw new DOMException(
-            'The size cap of the test build is reached.',
-            'QuotaExceededError',
-          );
-        }
         const written = file.handle.write(source, { at: offset });
         // A write cut short has run out of room.
         if (written !== source.length) throw new DOMException('short write', 'QuotaExceededError');

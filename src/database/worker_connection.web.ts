@@ -15,8 +15,6 @@ export interface WorkerConnection extends SqlConnection {
   open(path: string, migrations: MigrationConfig, wait?: Wait): Promise<void>;
   /** Resolves once SQLite is loaded and ready (start-up waits for it before it asks for the lock). */
   load(): Promise<void>;
-  /** The test build's full disk: no file of the database grows past `bytes`. */
-  capSize(bytes: number): Promise<void>;
 }
 
 /** A worker the page's first script started, and the error it reported, if any. */
@@ -91,7 +89,6 @@ export function startWorker(): WorkerConnection {
   return {
     load: () => call({ type: 'load' }),
     open: (path, migrations, wait) => call({ type: 'open', path, migrations, wait }),
-    capSize: (bytes) => call({ type: 'sizeCap', bytes }),
     run: (queries, options) => call({ type: 'run', queries, options }),
     release: () => call({ type: 'release' }),
   };

@@ -15,8 +15,6 @@ export type WorkerRequest = { id: number } & (
     }
   | { type: 'run'; queries: Query[]; options?: RunOptions }
   | { type: 'release' }
-  /** The test build's stand-in for a full disk: no file of the database grows past `bytes`. */
-  | { type: 'sizeCap'; bytes: number }
 );
 
 export type WorkerReply =
