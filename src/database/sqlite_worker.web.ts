@@ -2,11 +2,12 @@
  * The web's SQLite worker: this tab's connection to the database file in
  * the origin-private file system. The page decides when a unit runs (it
  * holds the database lock meanwhile, see tab_connection.ts); for each unit
- * this worker takes the file's access handles, opens a connection, runs the
- * unit's statements and closes the connection again, letting go of the
- * handles. So a tab between units holds nothing any other tab could wait
- * for, and every unit reads the file as it is on disk, rolling back first
- * what a tab that died mid-transaction left in the journal.
+ * this worker takes the file's access handles, runs the unit's statements
+ * and lets go of the handles again. So a tab between units holds nothing
+ * any other tab could wait for, and every unit reads the file as it is on
+ * disk, rolling back first what a tab that died mid-commit left in the
+ * journal. (The connection itself stays open between units: opening one
+ * per unit gave the same promises for 5 ms more a unit.)
  */
 import './worker_globals.web';
 
@@ -44,6 +45,8 @@ const DEFAULT_WAIT: Wait = { remainingMs: 12_000, limitMs: 12_000 };
 /** How long to wait before asking again for a handle another page holds, in ms. */
 const HANDLE_RETRY_MS = 25;
 const HANDLE_RETRY_MAX_MS = 250;
+/** The files of the database a unit holds: the database and its journal. */
+const FILE_SUFFIXES = ['', '-journal'];
 
 interface Engine {
   sqlite3: SQLiteAPI;
@@ -53,8 +56,10 @@ interface Engine {
 let engine: Promise<Engine> | null = null;
 let ready: Engine | null = null;
 let opened: { path: string; newestMigration: number } | null = null;
-/** The unit's connection and the handles it holds, while a unit runs. */
-let unit: { db: number; handles: FileSystemSyncAccessHandle[] } | null = null;
+/** This tab's connection: open from the first unit on. */
+let db: number | null = null;
+/** The handles the running unit holds. */
+let unit: { handles: FileSystemSyncAccessHandle[] } | null = null;
 /** Ends the current wait for the file's handles (a rollback or a release is asked for). */
 let waiting: AbortController | null = null;
 /** The file's schema version at the last version check. */
@@ -144,71 +149,112 @@ async function folderOf(
   return { folder, name };
 }
 
-/** Opens this unit's connection: the handles first (the one wait), then SQLite, which never waits. */
+/** The database file and its journal, as found at the first unit (found again if they vanish). */
+let databaseFiles: FileSystemFileHandle[] | null = null;
+
+async function findFiles(path: string): Promise<FileSystemFileHandle[]> {
+  const { folder, name } = await folderOf(path);
+  const found = [];
+  for (const suffix of FILE_SUFFIXES) {
+    found.push(
+      await folder.getFileHandle(`${name}${suffix}`, { create: true }).catch((error: unknown) => {
+        throw storageError(error);
+      }),
+    );
+  }
+  return found;
+}
+
+/**
+ * Starts a unit: takes the file's access handles (the one wait, within
+ * what is left of the caller's limit) and hands them to SQLite; opens the
+ * connection on the first unit. The connection stays open between units,
+ * holding nothing: SQLite looks at the file afresh as each unit begins (a
+ * hot journal, another tab's commits), so what it kept in memory is only
+ * what is still true.
+ */
 async function connect(wait: Wait = DEFAULT_WAIT): Promise<{ sqlite3: SQLiteAPI; db: number }> {
-  const { sqlite3, files } = await loadEngine();
+  const engine = await loadEngine();
+  const { sqlite3 } = engine;
   if (!opened) throw new Error('The database has not been opened.');
-  if (unit) return { sqlite3, db: unit.db };
+  if (unit && db !== null) return { sqlite3, db };
   const { path } = opened;
   const controller = new AbortController();
   waiting = controller;
   const handles: FileSystemSyncAccessHandle[] = [];
   try {
-    const { folder, name } = await folderOf(path);
-    const held = new Map<string, FileSystemSyncAccessHandle>();
-    for (const suffix of ['', '-journal']) {
-      const file = await folder
-        .getFileHandle(`${name}${suffix}`, { create: true })
-        .catch((error: unknown) => {
-          throw storageError(error);
-        });
-      const handle = await takeHandle(file, wait, controller.signal);
-      handles.push(handle);
-      held.set(`${vfsPath(path)}${suffix}`, handle);
+    for (let attempt = 0; handles.length < FILE_SUFFIXES.length; attempt++) {
+      databaseFiles ??= await findFiles(path);
+      try {
+        handles.push(await takeHandle(databaseFiles[handles.length]!, wait, controller.signal));
+      } catch (error) {
+        // Removed under us (the site's data cleared): found, and made, again.
+        if ((error as { name?: unknown }).name !== 'NotFoundError' || attempt > 2) throw error;
+        databaseFiles = null;
+      }
     }
-    files.hold(held);
   } catch (error) {
     for (const handle of handles) handle.close();
+    // The next unit starts clean: a new connection, the files found anew.
+    dropConnection();
+    databaseFiles = null;
     throw error;
   } finally {
     if (waiting === controller) waiting = null;
   }
+  unit = { handles };
+  engine.files.hold(
+    new Map(handles.map((handle, i) => [`${vfsPath(path)}${FILE_SUFFIXES[i]}`, handle])),
+  );
+  if (db !== null) return { sqlite3, db };
   try {
-    unit = { db: await sqlite3.open_v2(vfsPath(path)), handles };
-  } catch (error) {
-    for (const handle of handles) handle.close();
-    files.letGo();
-    throw named(error);
-  }
-  try {
+    db = await sqlite3.open_v2(vfsPath(path));
     // NORMAL sync: durable across crashes of the page; the size cap is 1 GiB.
     // No cache spill: a transaction writes the database file only as it
     // commits, so what a killed tab leaves is in the journal alone.
     exec(
       sqlite3,
-      unit.db,
+      db,
       'PRAGMA synchronous = NORMAL; PRAGMA max_page_count = 262144; PRAGMA cache_spill = OFF; PRAGMA temp_store = MEMORY;',
     );
+    return { sqlite3, db };
   } catch (error) {
-    close();
+    endUnit();
+    dropConnection();
     throw named(error);
   }
-  return { sqlite3, db: unit.db };
 }
 
 /** The path SQLite knows the file by ("./default.db" is "/default.db"). */
 const vfsPath = (path: string) => new URL(path, 'file:///').pathname;
 
-/** Closes the unit's connection (rolling back what it left open) and lets go of the file. */
-function close() {
-  if (!unit || !ready) return;
-  const { db, handles } = unit;
+/** Ends the unit: rolls back what it left open and lets go of the file's handles. */
+function endUnit() {
+  if (!ready) return;
+  if (db !== null && ready.sqlite3.get_autocommit(db) === 0) {
+    try {
+      exec(ready.sqlite3, db, 'ROLLBACK');
+    } catch {
+      // The connection is dropped below instead.
+      dropConnection();
+    }
+  }
+  if (!unit) return;
+  const { handles } = unit;
   unit = null;
+  for (const handle of handles) handle.close();
+  ready.files.letGo();
+}
+
+/** Closes the connection (a failed unit's: the next one opens a new one). */
+function dropConnection() {
+  if (db === null || !ready) return;
+  const closing = db;
+  db = null;
   try {
-    ready.sqlite3.close(db);
-  } finally {
-    for (const handle of handles) handle.close();
-    ready.files.letGo();
+    ready.sqlite3.close(closing);
+  } catch {
+    // Nothing of it is used again.
   }
 }
 
@@ -310,8 +356,8 @@ function run(queries: Query[], options: RunOptions = {}): Promise<RunResult> {
 }
 
 /**
- * Runs `body` on the unit's connection, opening it first when no unit is
- * open, and closes it after unless a transaction goes on.
+ * Runs `body` in a unit, starting one when none is running, and ends the
+ * unit after unless a transaction goes on.
  */
 async function runInUnit<T>(
   wait: Wait | undefined,
@@ -321,7 +367,7 @@ async function runInUnit<T>(
   try {
     return body(sqlite3, db);
   } finally {
-    if (sqlite3.get_autocommit(db) !== 0) close();
+    if (sqlite3.get_autocommit(db) !== 0) endUnit();
   }
 }
 
@@ -454,7 +500,7 @@ async function open(path: string, migrations: MigrationConfig, wait?: Wait): Pro
   } catch (error) {
     throw named(error, sqlite3, db);
   } finally {
-    close();
+    endUnit();
   }
   void removeOldTemporaryFolders();
 }
@@ -485,7 +531,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'run':
       return run(request.queries, request.options);
     case 'release':
-      return close();
+      return endUnit();
   }
 }
 

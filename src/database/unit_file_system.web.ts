@@ -1,14 +1,14 @@
 /**
  * The file system SQLite sees in the worker: the app's database file and its
  * journal in the origin-private file system, through synchronous access
- * handles that the worker takes before a unit opens its connection and lets
- * go of once the unit has closed it (see sqlite_worker.web.ts). Everything
- * SQLite calls is synchronous, so nothing in here ever waits: the one wait,
- * for the handles, happens before SQLite runs, with the caller's time limit.
+ * handles that the worker takes before each unit and lets go of after it
+ * (see sqlite_worker.web.ts). Everything SQLite calls is synchronous, so
+ * nothing in here ever waits: the one wait, for the handles, happens before
+ * SQLite runs, with the caller's time limit.
  *
- * Each open finds the files as they are on disk: a journal another tab left
- * when it died mid-transaction is seen (xAccess answers by its size) and
- * rolled back before anything reads the database. No other connection can
+ * Each unit finds the files as they are on disk: a journal another tab left
+ * when it died mid-commit is seen (xAccess answers by its size) and rolled
+ * back before anything reads the database. No other connection can
  * hold a lock on the file meanwhile (every tab's units take one Web Lock in
  * turn, and an access handle is exclusive), so the reserved-lock check says
  * no, which is what lets SQLite treat such a journal as hot.
@@ -19,8 +19,7 @@ import { FacadeVFS } from '@effect/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@effect/wa-sqlite/src/VFS.js';
 
 /** An open file: one of the held files, or a temporary one in memory. */
-type OpenFile =
-  { path: string; handle: FileSystemSyncAccessHandle } | { path: string; memory: MemoryFile };
+type OpenFile = { path: string; held: true } | { path: string; memory: MemoryFile };
 
 interface MemoryFile {
   bytes: Uint8Array;
@@ -34,16 +33,24 @@ const isQuotaError = (error: unknown) =>
 export class UnitFileSystem extends FacadeVFS {
   /** The files the current unit holds, by the path SQLite names them by. */
   readonly #held = new Map<string, FileSystemSyncAccessHandle>();
+  /** The paths of the files that are held during units (SQLite keeps them open between). */
+  readonly #heldPaths = new Set<string>();
   readonly #open = new Map<number, OpenFile>();
   readonly #memory = new Map<string, MemoryFile>();
   #lastError: unknown = null;
 
   /** Hands SQLite the access handles taken for a unit, by path ("/default.db"). */
   hold(handles: Map<string, FileSystemSyncAccessHandle>) {
-    for (const [path, handle] of handles) this.#held.set(path, handle);
+    for (const [path, handle] of handles) {
+      this.#held.set(path, handle);
+      this.#heldPaths.add(path);
+    }
   }
 
-  /** Forgets the held handles (their owner closes them): SQLite must have closed its files. */
+  /**
+   * Forgets the held handles (their owner closes them). SQLite may keep the
+   * files open: until the next unit hands it new handles, any call on them fails.
+   */
   letGo() {
     this.#held.clear();
   }
@@ -60,9 +67,10 @@ export class UnitFileSystem extends FacadeVFS {
   override jOpen(name: string | null, fileId: number, flags: number, pOutFlags: DataView): number {
     try {
       const path = new URL(name ?? `temporary-${fileId}`, 'file://').pathname;
-      const handle = this.#held.get(path);
-      if (handle) this.#open.set(fileId, { path, handle });
-      else if (flags & VFS.SQLITE_OPEN_MAIN_DB && !this.#memory.has(path)) {
+      if (this.#heldPaths.has(path)) {
+        this.#handle(path);
+        this.#open.set(fileId, { path, held: true });
+      } else if (flags & VFS.SQLITE_OPEN_MAIN_DB && !this.#memory.has(path)) {
         throw new Error(`${path} is opened without its access handle`);
       } else {
         let memory = this.#memory.get(path);
@@ -120,7 +128,7 @@ export class UnitFileSystem extends FacadeVFS {
       // The data is a proxy of SQLite's memory: subarray() makes it a real Uint8Array.
       const target = pData.subarray();
       let read: number;
-      if ('handle' in file) read = file.handle.read(target, { at: offset });
+      if ('held' in file) read = this.#handle(file.path).read(target, { at: offset });
       else {
         const chunk = file.memory.bytes.subarray(
           offset,
@@ -144,8 +152,8 @@ export class UnitFileSystem extends FacadeVFS {
     try {
       const file = this.#file(fileId);
       const source = pData.subarray();
-      if ('handle' in file) {
-        const written = file.handle.write(source, { at: offset });
+      if ('held' in file) {
+        const written = this.#handle(file.path).write(source, { at: offset });
         // A write cut short has run out of room.
         if (written !== source.length) throw new DOMException('short write', 'QuotaExceededError');
       } else {
@@ -169,7 +177,7 @@ export class UnitFileSystem extends FacadeVFS {
   override jTruncate(fileId: number, size: number): number {
     try {
       const file = this.#file(fileId);
-      if ('handle' in file) file.handle.truncate(size);
+      if ('held' in file) this.#handle(file.path).truncate(size);
       else file.memory.size = Math.min(file.memory.size, size);
       return VFS.SQLITE_OK;
     } catch (error) {
@@ -181,7 +189,7 @@ export class UnitFileSystem extends FacadeVFS {
   override jSync(fileId: number): number {
     try {
       const file = this.#file(fileId);
-      if ('handle' in file) file.handle.flush();
+      if ('held' in file) this.#handle(file.path).flush();
       return VFS.SQLITE_OK;
     } catch (error) {
       this.#lastError = error;
@@ -192,7 +200,7 @@ export class UnitFileSystem extends FacadeVFS {
   override jFileSize(fileId: number, pSize64: DataView): number {
     try {
       const file = this.#file(fileId);
-      const size = 'handle' in file ? file.handle.getSize() : file.memory.size;
+      const size = 'held' in file ? this.#handle(file.path).getSize() : file.memory.size;
       pSize64.setBigInt64(0, BigInt(size), true);
       return VFS.SQLITE_OK;
     } catch (error) {
@@ -232,6 +240,12 @@ export class UnitFileSystem extends FacadeVFS {
     const error = this.#lastError;
     this.#lastError = null;
     return error;
+  }
+
+  #handle(path: string): FileSystemSyncAccessHandle {
+    const handle = this.#held.get(path);
+    if (!handle) throw new Error(`${path} is used outside a unit, without its access handle`);
+    return handle;
   }
 
   #file(fileId: number): OpenFile {
