@@ -124,7 +124,7 @@ describe("moving the old database's rows", () => {
         [...columns, 'missing'],
         rows.map((row) => [...row, 1]),
       ),
-    ).rejects.toThrow(/missing/);
+    ).rejects.toMatchObject({ message: expect.stringMatching(/missing/) });
     expect(all()).toEqual([]);
     expect(db.inTransaction).toBe(false);
     db.close();
