@@ -691,4 +691,35 @@ describe('what a killed, full, slow or busy tab leaves the others', () => {
       await third.page.close();
     });
   });
+
+  it("the site's data cleared while tabs are open: their next call says to reload, and a reload starts anew", async () => {
+    await withTabs(2, {}, async ([tab, other]) => {
+      await put(tab, 'before@example.com');
+      const cdp = await tab.context.newCDPSession(tab.page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(process.env.E2E_BASE_URL).origin,
+        storageTypes: 'file_systems',
+      });
+      assert.equal(
+        await tab.page.evaluate(() =>
+          navigator.storage
+            .getDirectory()
+            .then((root) => root.getFileHandle('default.db'))
+            .then(
+              () => 'there',
+              (error) => error.name,
+            ),
+        ),
+        'NotFoundError',
+        'the file is gone',
+      );
+      for (const each of [tab, other]) {
+        await assert.rejects(put(each, 'after@example.com'), /DatabaseClearedError: .*reload/);
+      }
+      await other.reload();
+      await waitForHooks(other);
+      assert.equal(await put(other, 'anew@example.com'), 'anew@example.com');
+      assert.deepEqual(await emails(other), ['anew@example.com']);
+    });
+  });
 });
