@@ -174,7 +174,9 @@ describe('tabs taking turns', () => {
 
   it('a page hidden mid-transaction rolls it back, lets go of the file and frees the lock', async () => {
     const locks = fakeLocks();
-    const [hidden, other] = [tab(locks), tab(locks)];
+    // Limits that would never end it: the suspension alone does.
+    const never = { ...LIMITS, transactionLimitMs: 1e9, idleLimitMs: 1e9 };
+    const [hidden, other] = [tab(locks, never), tab(locks)];
     let resume!: () => void;
     const tx = hidden.db.transaction(async (t) => {
       await insert(t, 'hidden@x.pl');
@@ -184,7 +186,9 @@ describe('tabs taking turns', () => {
     await jest.advanceTimersByTimeAsync(10);
     await hidden.tab.suspend();
     expect(hidden.connection.releases).toBe(1);
-    expect(await settle(insert(other.db, 'other@x.pl'))).toMatchObject({ status: 'fulfilled' });
+    expect(await settle(insert(other.db, 'other@x.pl'), 100)).toMatchObject({
+      status: 'fulfilled',
+    });
     resume();
     expect(await settle(tx)).toMatchObject({
       status: 'rejected',
