@@ -118,10 +118,9 @@ let askToLetGo: BroadcastChannel | null = null;
  */
 async function takeHandle(
   file: FileSystemFileHandle,
-  wait: Wait,
+  { deadline, limitMs }: { deadline: number; limitMs: number },
   signal: AbortSignal,
 ): Promise<FileSystemSyncAccessHandle> {
-  const deadline = Date.now() + wait.remainingMs;
   for (let pause = HANDLE_RETRY_MS; ; pause = Math.min(pause * 2, HANDLE_RETRY_MAX_MS)) {
     try {
       return await file.createSyncAccessHandle();
@@ -129,9 +128,9 @@ async function takeHandle(
       if (!isBusy(error)) throw storageError(error);
       askToLetGo ??= new BroadcastChannel(`ahp:${opened!.path}`);
       askToLetGo.postMessage(null);
-      if (signal.aborted || Date.now() >= deadline) throw timedOut(wait.limitMs);
+      if (signal.aborted || Date.now() >= deadline) throw timedOut(limitMs);
       await sleep(Math.min(pause, Math.max(0, deadline - Date.now())), signal);
-      if (signal.aborted) throw timedOut(wait.limitMs);
+      if (signal.aborted) throw timedOut(limitMs);
     }
   }
 }
@@ -182,11 +181,13 @@ async function connect(wait: Wait = DEFAULT_WAIT): Promise<{ sqlite3: SQLiteAPI;
   const controller = new AbortController();
   waiting = controller;
   const handles: FileSystemSyncAccessHandle[] = [];
+  // One deadline for all the handles: the caller's limit is for the whole unit.
+  const until = { deadline: Date.now() + wait.remainingMs, limitMs: wait.limitMs };
   try {
     for (let attempt = 0; handles.length < FILE_SUFFIXES.length; attempt++) {
       databaseFiles ??= await findFiles(path);
       try {
-        handles.push(await takeHandle(databaseFiles[handles.length]!, wait, controller.signal));
+        handles.push(await takeHandle(databaseFiles[handles.length]!, until, controller.signal));
       } catch (error) {
         // Removed under us (the site's data cleared): found, and made, again.
         if ((error as { name?: unknown }).name !== 'NotFoundError' || attempt > 2) throw error;
@@ -235,7 +236,7 @@ function endUnit() {
     try {
       exec(ready.sqlite3, db, 'ROLLBACK');
     } catch {
-      // The connection is dropped below instead.
+      // Closing the connection rolls back instead.
       dropConnection();
     }
   }
