@@ -139,6 +139,7 @@ describe('worktree of a ref', () => {
 
   it('holds the commit and the checkout’s node_modules as hard links, and goes afterwards', () => {
     const packageFile = (root) => path.join(root, 'node_modules', 'pkg', 'index.js');
+    /** @type {{ dir: string, nodeModules: string, app: string, linked: boolean } | undefined} */
     let seen;
     const result = inWorktree(repo, commit, (dir, nodeModules) => {
       seen = {
@@ -150,7 +151,7 @@ describe('worktree of a ref', () => {
       return 'built';
     });
     assert.equal(result, 'built');
-    const { dir, ...inside } = seen;
+    const { dir, ...inside } = /** @type {NonNullable<typeof seen>} */ (seen);
     assert.deepEqual(inside, { nodeModules: 'hard links', app: 'committed\n', linked: true });
     assert.equal(fs.existsSync(dir), false);
     assert.deepEqual(worktrees(), [`worktree ${fs.realpathSync(repo)}`]);
@@ -159,6 +160,7 @@ describe('worktree of a ref', () => {
   });
 
   it('is removed when the build fails, and the failure is passed on', () => {
+    /** @type {string | undefined} */
     let dir;
     assert.throws(
       () =>
@@ -168,7 +170,7 @@ describe('worktree of a ref', () => {
         }),
       /expo export failed/,
     );
-    assert.equal(fs.existsSync(dir), false);
+    assert.equal(fs.existsSync(/** @type {string} */ (dir)), false);
     assert.deepEqual(worktrees(), [`worktree ${fs.realpathSync(repo)}`]);
   });
 });

@@ -69,7 +69,7 @@ async function settledBox(locator, what = String(locator)) {
           const inside = top >= 0 && top + height <= window.innerHeight;
           still = inside && place === last ? still + 1 : 0;
           last = place;
-          if (still >= 3) resolve();
+          if (still >= 3) resolve(undefined);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -109,7 +109,7 @@ async function settled(page, { frames = 4 } = {}) {
           changed = false;
           if (quiet >= needed) {
             observer.disconnect();
-            resolve();
+            resolve(undefined);
           } else {
             requestAnimationFrame(frame);
           }
@@ -183,6 +183,9 @@ class App {
   /**
    * `contextOptions` are Playwright's (viewport, hasTouch, contrast,
    * reducedMotion, forcedColors …), over a phone-sized window.
+   *
+   * @param {import('playwright-core').Browser} browser
+   * @param {{ locale?: string, open?: boolean } & import('playwright-core').BrowserContextOptions} [options]
    */
   static async open(browser, { locale = 'en-US', open = true, ...contextOptions } = {}) {
     const context = await browser.newContext({
@@ -286,9 +289,11 @@ class App {
   fieldMessages() {
     return this.page.evaluate(() =>
       [...document.querySelectorAll('input[aria-describedby]')]
-        .map((input) => document.getElementById(input.getAttribute('aria-describedby')))
+        .map((input) =>
+          document.getElementById(/** @type {string} */ (input.getAttribute('aria-describedby'))),
+        )
         .filter((message) => message?.checkVisibility())
-        .map((message) => message.innerText),
+        .map((message) => /** @type {HTMLElement} */ (message).innerText),
     );
   }
 
@@ -323,7 +328,7 @@ class App {
         while (
           box &&
           !(
-            entries.every((entry) => box.contains(entry)) &&
+            entries.every((entry) => box?.contains(entry)) &&
             getComputedStyle(box).overflowY !== 'visible'
           )
         ) {
@@ -547,7 +552,7 @@ function appTest(name, options, body) {
       // Errors that come a moment after the last step still belong to this test.
       await app.page.waitForTimeout(100);
     } catch (error) {
-      failure = error;
+      failure = /** @type {Error} */ (error);
     }
     const errors = [...app.errors];
     await app.close();

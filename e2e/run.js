@@ -114,7 +114,7 @@ function defaultTestFiles() {
 }
 
 /** Options of Node's test runner that the command line may give. */
-const TEST_RUNNER_OPTIONS = {
+const TEST_RUNNER_OPTIONS = /** @type {const} */ ({
   'test-name-pattern': { type: 'string', multiple: true },
   'test-reporter': { type: 'string', multiple: true },
   'test-reporter-destination': { type: 'string', multiple: true },
@@ -122,7 +122,7 @@ const TEST_RUNNER_OPTIONS = {
   'test-concurrency': { type: 'string' },
   'test-shard': { type: 'string' },
   'test-timeout': { type: 'string' },
-};
+});
 
 /** The command line: screenshots or tests, the test files, and the test runner's options. */
 function parseArgs(argv) {
@@ -138,7 +138,8 @@ function parseArgs(argv) {
     files: positionals.map((file) => path.resolve(file)),
     // In the order given: the runner pairs reporters with their destinations by it.
     testOptions: tokens
-      .filter((token) => token.kind === 'option' && token.name in TEST_RUNNER_OPTIONS)
+      .filter((token) => token.kind === 'option')
+      .filter((token) => token.name in TEST_RUNNER_OPTIONS)
       .map(({ name, value }) => (value === undefined ? `--${name}` : `--${name}=${value}`)),
     reporterGiven: values['test-reporter'] !== undefined,
     concurrencyGiven: values['test-concurrency'] !== undefined,
@@ -189,10 +190,10 @@ async function main() {
 
 // Ctrl-C or a stop from CI: stop the build or the tests, close the server
 // (main's finally), then leave with the usual code.
-for (const [signal, code] of [
+for (const [signal, code] of /** @type {[NodeJS.Signals, number][]} */ ([
   ['SIGINT', 130],
   ['SIGTERM', 143],
-]) {
+])) {
   process.once(signal, () => {
     for (const child of running) child.kill(signal);
     process.exitCode = code;

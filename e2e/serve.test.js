@@ -134,7 +134,7 @@ before(async () => {
   // The build's last step, as every build runs it.
   await precompress(root);
   ({ server } = await listen(root));
-  port = server.address().port;
+  port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 });
 
 after(() => {
@@ -239,6 +239,7 @@ describe('responses', () => {
     });
   }
 
+  /** @type {[string, string, number, Record<string, string>][]} */
   const everywhere = [
     ['GET', '/index.html', 200, {}],
     ['GET', BUNDLE, 200, { 'Accept-Encoding': 'br' }],
@@ -339,6 +340,7 @@ describe('files that cannot be read', () => {
       const { createReadStream } = fs;
       let failed = 0;
       fs.createReadStream = () =>
+        // @ts-expect-error: fails as a file's stream would; the server reads no file's fields of it.
         new Readable({
           read() {
             failed += 1;
@@ -432,6 +434,7 @@ describe('compressed copies', () => {
   });
 
   // How a file comes to differ from its copy: [what happens, the change to the file]
+  /** @type {[string, (file: string) => void][]} */
   const changes = [
     ['rewritten in place', (file) => fs.writeFileSync(file, compressible(8000, 'rewritten'))],
     [
@@ -502,7 +505,7 @@ describe('the build step that writes the copies', () => {
   };
   const names = () =>
     fs
-      .readdirSync(dir, { recursive: true })
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
       .filter((name) => /\.(br|gz)$/.test(name))
       .sort();
 
@@ -571,7 +574,7 @@ describe('a build swapped under the server', () => {
     fs.symlinkSync(path.join(builds, 'one'), link);
     swapServer = createServer(link);
     await new Promise((resolve) => swapServer.listen(0, '127.0.0.1', resolve));
-    swapPort = swapServer.address().port;
+    swapPort = /** @type {import('node:net').AddressInfo} */ (swapServer.address()).port;
   });
 
   after(() => {
@@ -621,6 +624,7 @@ describe('options', () => {
   });
 
   // [the arguments, what the error says]
+  /** @type {[string[], RegExp][]} */
   const wrong = [
     [['--port', 'abc'], /port must be a whole number/],
     [['--port', '70000'], /port must be a whole number/],
@@ -663,7 +667,7 @@ describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self
       const req = http.get({ host: '127.0.0.1', port, path: target }, (res) => {
         res.once('data', () => {
           req.destroy();
-          resolve();
+          resolve(undefined);
         });
       });
       req.on('error', reject);
@@ -671,6 +675,7 @@ describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self
   }
 
   // [how the response ends, the file, the request]
+  /** @type {[string, string, (target: string) => Promise<unknown>][]} */
   const endings = [
     ['a HEAD', '/metadata.json', (target) => request(target, 'HEAD')],
     [
@@ -783,7 +788,9 @@ describe('the command line', () => {
   }
 
   // [--host given, the address it listens on]
-  const ipv6 = Object.values(os.networkInterfaces())
+  const ipv6 = Object.values(
+    /** @type {Record<string, os.NetworkInterfaceInfo[]>} */ (os.networkInterfaces()),
+  )
     .flat()
     .some(({ address }) => address === '::1');
   for (const [host, address] of [
@@ -811,6 +818,7 @@ describe('the command line', () => {
   }
 
   // [what is wrong, the arguments, the exit code, what it says]
+  /** @type {[string, () => string[], number, RegExp][]} */
   const failures = [
     ['an option it does not know', () => ['--verbose'], 2, /--verbose[^]*Usage: node scripts/],
     ['a folder with no build', () => ['--dir', path.join(base, 'outside')], 1, /No web build in/],

@@ -20,6 +20,7 @@ const CHROME_FLAGS = [
 
 // No config: Lighthouse's default one is the mobile profile (a Moto G Power's
 // screen, simulated slow 4G and a CPU 4 times slower).
+/** @type {import('lighthouse').Flags} */
 const LIGHTHOUSE_FLAGS = { onlyCategories: ['performance'], output: 'html', logLevel: 'error' };
 
 /** The metric audits shown, in the table's order. */

@@ -53,7 +53,7 @@ async function openAndWait(page, url, what) {
     throw new Error(
       `${what}: the first screen never showed (screenshot: ${path.relative(ROOT, shot)})` +
         problems.map((problem) => `\n  ${problem}`).join('') +
-        `\n${error.message}`,
+        `\n${/** @type {Error} */ (error).message}`,
     );
   }
   return problems;
@@ -126,7 +126,7 @@ function atRest(locator) {
           const place = `${box.left},${box.top}`;
           still = inside && place === last ? still + 1 : 0;
           last = place;
-          if (still >= 3) resolve();
+          if (still >= 3) resolve(undefined);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);

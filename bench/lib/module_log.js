@@ -7,6 +7,7 @@ const { packageOf } = require('./source_map');
 
 /** Runs in the page before its scripts (page.addInitScript). */
 function installModuleLog() {
+  /** @type {ModuleLog} */
   const log = { defined: [], ran: {} };
   window.__moduleLog = log;
   let define;
@@ -14,8 +15,10 @@ function installModuleLog() {
     configurable: true,
     get: () => define,
     set(metroDefine) {
+      /** @this {unknown} */
       define = function (factory, id, ...rest) {
         log.defined.push(id);
+        /** @this {unknown} */
         const timed = function (...args) {
           log.ran[id] ??= performance.now();
           return factory.apply(this, args);

@@ -9,15 +9,16 @@
 function installProbe({ startupTexts }) {
   const bench = {
     /** performance.now() when one of startupTexts was first painted, visibly. */
-    firstScreen: null,
+    firstScreen: /** @type {number | null} */ (null),
     /** The text that was found. */
-    firstScreenText: null,
+    firstScreenText: /** @type {string | null} */ (null),
     /** Finished language switches, in ms from the tap to the painted texts. */
-    switches: [],
-    switchPending: null,
-    switchError: null,
+    switches: /** @type {number[]} */ ([]),
+    switchPending: /** @type {BenchProbe['switchPending']} */ (null),
+    switchError: /** @type {string | null} */ (null),
   };
-  window.__bench = bench;
+  // Filled in below: the switch parts and armSwitch.
+  window.__bench = /** @type {BenchProbe} */ (bench);
 
   function textNodes() {
     const nodes = [];

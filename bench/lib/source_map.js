@@ -19,6 +19,7 @@ class SourceMap {
 
   /** The source of the first mapped place at or after a 0-based line and column. */
   sourceFrom(line, column) {
+    /** @type {import('@jridgewell/trace-mapping').Needle} */
     const position = { line: line + 1, column, bias: LEAST_UPPER_BOUND };
     return originalPositionFor(this.map, position).source ?? undefined;
   }
