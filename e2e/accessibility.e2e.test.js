@@ -160,10 +160,12 @@ describe('keyboard only', () => {
       await expectFocus(app, 'radio', t.privateAccount);
       // Its focus ring is whole: nothing around the option clips it.
       const ring = await app.page.evaluate(() => {
-        const option = document.activeElement;
+        const option = /** @type {HTMLElement} */ (document.activeElement);
         return {
           width: getComputedStyle(option).outlineWidth,
-          clipped: getComputedStyle(option.parentElement).overflow !== 'visible',
+          clipped:
+            getComputedStyle(/** @type {HTMLElement} */ (option.parentElement)).overflow !==
+            'visible',
         };
       });
       assert.deepEqual(ring, { width: '2px', clipped: false });
@@ -221,7 +223,11 @@ describe('keyboard only', () => {
       await eventually(async () => assert.equal(await announced(), said));
       // The Polish message is marked as Polish, in the announcement and under its field.
       const langs = await app.page.evaluate((message) => {
-        const spans = [...document.querySelectorAll('#korvena-announcer span')];
+        const spans = [
+          .../** @type {NodeListOf<HTMLElement>} */ (
+            document.querySelectorAll('#korvena-announcer span')
+          ),
+        ];
         const shown = [...document.querySelectorAll('[lang="pl"]')].map((e) => e.textContent);
         return {
           announced: spans.find((span) => span.textContent.startsWith(message))?.lang,

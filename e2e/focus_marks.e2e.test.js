@@ -69,7 +69,9 @@ async function drawnLineWidth(app, field, color) {
     row = await decoder.evaluate(async (base64) => {
       const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
       const image = await createImageBitmap(blob, { colorSpaceConversion: 'none' });
-      const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
+      const context = /** @type {OffscreenCanvasRenderingContext2D} */ (
+        new OffscreenCanvas(image.width, image.height).getContext('2d')
+      );
       context.drawImage(image, 0, 0);
       return [...context.getImageData(0, 0, image.width, 1).data];
     }, png.toString('base64'));

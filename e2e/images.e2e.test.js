@@ -33,11 +33,11 @@ const picturesShown = (app) =>
     );
   });
 
-for (const [scale, suffix] of [
+for (const [scale, suffix] of /** @type {[number, string][]} */ ([
   [1, ''],
   [2, '@2x'],
   [3, '@3x'],
-]) {
+])) {
   it(`a later launch at ${scale}× shows the ${suffix || '1×'} pictures, and only those`, async () => {
     const app = await App.open(browser, { open: false, deviceScaleFactor: scale });
     try {

@@ -22,8 +22,8 @@ appTest(
       html: getComputedStyle(document.documentElement).backgroundColor,
       body: getComputedStyle(document.body).backgroundColor,
       // The page's own text for a start that takes long is there, not shown yet.
-      root: [...document.getElementById('root').children].filter((element) =>
-        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      root: [.../** @type {HTMLElement} */ (document.getElementById('root')).children].filter(
+        (element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
       ).length,
     }));
     assert.ok(colours.scripts > 0, 'the page loads a bundle');

@@ -25,6 +25,7 @@ async function describeMessage(message) {
  * every request of the pages and their workers. Fails when the page threw or
  * logged an error.
  */
+/** @param {{ locale?: string, languageChosen?: string }} options */
 async function watchedRun({ locale = 'en-US', languageChosen } = {}, body) {
   const app = await App.open(browser, { locale, open: false });
   const messages = [];

@@ -15,7 +15,7 @@ const browserLocale = { pl: 'pl-PL', en: 'en-US' };
 const continueLabel = { pl: fixed.continuePl, en: fixed.continueEn };
 
 async function blur(app) {
-  await app.page.evaluate(() => document.activeElement?.blur());
+  await app.page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
 }
 
 /** The screens also shown in the more-contrast look (the system asking for more contrast). */

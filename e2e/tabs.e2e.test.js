@@ -73,6 +73,11 @@ const LIFECYCLE_EVENTS = {
  * another, each showing its first screen. Fails when any tab threw or
  * logged an error.
  */
+/**
+ * @param {number} count
+ * @param {{ languageChosen?: string, timeLimitMs?: number, beforeStart?: (app: App) => Promise<void> }} options
+ * @param {(tabs: App[]) => Promise<void>} body
+ */
 async function withTabs(count, { languageChosen, timeLimitMs, beforeStart } = {}, body) {
   const first = await App.open(browser, { open: false });
   const tabs = [first];
@@ -607,7 +612,8 @@ describe('what a killed, full, slow or busy tab leaves the others', () => {
   it("a tab whose SQLite takes longer than the time limit to arrive refuses none of the others' writes", async () => {
     const limit = 3000;
     await withTabs(2, { timeLimitMs: limit }, async ([first, second]) => {
-      let release;
+      /** @type {(value?: unknown) => void} */
+      let release = () => {};
       const arrived = new Promise((resolve) => (release = resolve));
       let asked = 0;
       await first.context.route(/\.wasm$/, async (route) => {

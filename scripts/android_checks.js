@@ -203,7 +203,7 @@ function checkEasJson() {
   try {
     eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
   } catch (error) {
-    report(false, 'eas.json parses', error.message);
+    report(false, 'eas.json parses', /** @type {Error} */ (error).message);
     return;
   }
   report(true, 'eas.json parses');

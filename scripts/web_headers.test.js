@@ -17,7 +17,10 @@ function directives(policy) {
   );
 }
 
-/** [directive, its sources], in the policy's order. */
+/**
+ * [directive, its sources], in the policy's order.
+ * @type {[string, string[]][]}
+ */
 const POLICY = [
   ['default-src', ["'self'"]],
   ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
