@@ -56,13 +56,6 @@ interface ModuleLog {
   ran: Record<number, number>;
 }
 
-declare namespace NodeJS {
-  interface ProcessEnv {
-    /** Where the web build is served: e2e/run.js sets it for every browser test. */
-    E2E_BASE_URL: string;
-  }
-}
-
 interface Window {
   korvenaTest: KorvenaTestHooks;
   /** Read by the web database before the app loads: its time limit per transaction. */

@@ -139,7 +139,7 @@ describe('privacy', () => {
         assert.deepEqual(stored, [], `the ${what} is stored`);
       }
 
-      const origin = new URL(process.env.E2E_BASE_URL).origin;
+      const origin = new URL(/** @type {string} */ (process.env.E2E_BASE_URL)).origin;
       assert.ok(watched.requests.length > 0, 'no request was seen at all');
       const elsewhere = watched.requests.filter(
         (url) => !url.startsWith('data:') && new URL(url).origin !== origin,

@@ -495,7 +495,7 @@ async function kill(tab, how) {
 async function setQuota(tab, bytes) {
   const cdp = await tab.context.newCDPSession(tab.page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(process.env.E2E_BASE_URL).origin,
+    origin: new URL(/** @type {string} */ (process.env.E2E_BASE_URL)).origin,
     quotaSize: bytes,
   });
 }
@@ -703,7 +703,7 @@ describe('what a killed, full, slow or busy tab leaves the others', () => {
       await put(tab, 'before@example.com');
       const cdp = await tab.context.newCDPSession(tab.page);
       await cdp.send('Storage.clearDataForOrigin', {
-        origin: new URL(process.env.E2E_BASE_URL).origin,
+        origin: new URL(/** @type {string} */ (process.env.E2E_BASE_URL)).origin,
         storageTypes: 'file_systems',
       });
       assert.equal(
