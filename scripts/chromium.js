@@ -1,8 +1,10 @@
+// @ts-check
 // Finds the Chromium the browser tests and the benchmark drive: CHROMIUM_PATH,
 // else `chromium` or `chromium-browser` on PATH. Nothing is downloaded.
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);

@@ -1,3 +1,4 @@
+// @ts-check
 // The app's texts as a user reads them, for the screen tests, the browser
 // tests and the benchmark. Written out here on purpose: a test that took them
 // from the app's catalogues would pass with a wrong text.
@@ -56,6 +57,7 @@ const pl = {
 };
 
 /** The texts of the login screen, which a language switch must change all at once. */
+/** @param {typeof en} t */
 const loginTexts = (t) => [t.emailLabel, t.passwordLabel, t.loginButton, t.noAccountPrompt];
 
 module.exports = { fixed, en, pl, catalogues: { en, pl }, loginTexts };

@@ -1,3 +1,4 @@
+// @ts-check
 // Exports of the app and of the baseline, made with the app's Expo CLI.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -10,6 +11,10 @@ const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 /**
  * `expo export --platform PLATFORM` (release settings) of the project in
  * `projectRoot`, offline, into `outDir`; returns the ms it took.
+ * @param {'web' | 'android'} platform
+ * @param {string} projectRoot
+ * @param {string} outDir
+ * @param {string[]} [extraArgs]
  */
 function exportPlatform(platform, projectRoot, outDir, extraArgs = []) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -25,7 +30,12 @@ function exportPlatform(platform, projectRoot, outDir, extraArgs = []) {
   return Date.now() - started;
 }
 
-/** Runs the build step `step` (a script) on the export `outDir`; returns the ms it took. */
+/**
+ * Runs the build step `step` (a script) on the export `outDir`; returns the ms it took.
+ * @param {string} step
+ * @param {string} projectRoot
+ * @param {string} outDir
+ */
 function runStep(step, projectRoot, outDir) {
   const started = Date.now();
   const result = spawnSync(process.execPath, [step, outDir], {
@@ -44,6 +54,9 @@ function runStep(step, projectRoot, outDir) {
  * baseline and older commits of the app have none); then every export gets
  * the compressed copies of this checkout's scripts/precompress.js, so that
  * each is served as a static host would serve it.
+ * @param {string} projectRoot
+ * @param {string} outDir
+ * @param {string[]} [extraArgs]
  */
 function exportWeb(projectRoot, outDir, extraArgs = []) {
   let ms = exportPlatform('web', projectRoot, outDir, extraArgs);
@@ -52,12 +65,20 @@ function exportWeb(projectRoot, outDir, extraArgs = []) {
   return ms + runStep(path.join(ROOT, 'scripts', 'precompress.js'), projectRoot, outDir);
 }
 
-/** The Android export, with source maps as a release build makes it (figures/android_bundle.js). */
+/**
+ * The Android export, with source maps as a release build makes it (figures/android_bundle.js).
+ * @param {string} projectRoot
+ * @param {string} outDir
+ */
 function exportAndroid(projectRoot, outDir) {
   return exportPlatform('android', projectRoot, outDir, ['--source-maps']);
 }
 
-/** Exports each `{ name, root, dir }` and says how long each took. */
+/**
+ * Exports each `{ name, root, dir }` and says how long each took.
+ * @param {{ name: string, root: string, dir: string }[]} projects
+ * @param {string[]} [extraArgs]
+ */
 function buildAll(projects, extraArgs = []) {
   for (const { name, root, dir } of projects) {
     const ms = exportWeb(root, dir, extraArgs);

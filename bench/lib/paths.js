@@ -1,3 +1,4 @@
+// @ts-check
 /* global __dirname */
 // Where the benchmark's inputs and outputs live.
 const path = require('node:path');
