@@ -210,7 +210,9 @@ describe('keyboard only', () => {
       // The field shows its focus though it shows an error: its red line, drawn thicker.
       const line = await app.field(t.firstName).evaluate((input) => {
         const border = getComputedStyle(
-          input.parentElement.querySelector('[data-testid="field-border"]'),
+          /** @type {Element} */ (
+            input.parentElement?.querySelector('[data-testid="field-border"]')
+          ),
         );
         return `${border.borderTopWidth} ${border.borderTopColor}`;
       });
@@ -286,7 +288,10 @@ describe('pointer targets and wheels', () => {
     { locale: 'en-US', languageChosen: 'en' },
     async (app) => {
       const t = catalogues.en;
-      const height = async (name) => (await app.button(name).boundingBox()).height;
+      const height = async (name) =>
+        /** @type {{ x: number, y: number, width: number, height: number }} */ (
+          await app.button(name).boundingBox()
+        ).height;
       assert.ok((await height(t.noAccountPrompt)) >= 48);
       await app.button(t.noAccountPrompt).click();
       await expectVisible(app.field(t.firstName));

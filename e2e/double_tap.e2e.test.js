@@ -25,7 +25,7 @@ const WINDOWS = [
   { width: 320, height: 568 },
 ];
 const GAPS_MS = [50, 400];
-const POINTERS = ['mouse', 'touch'];
+const POINTERS = /** @type {const} */ (['mouse', 'touch']);
 
 function tap(app, pointer, { x, y }) {
   return pointer === 'touch' ? app.page.touchscreen.tap(x, y) : app.page.mouse.click(x, y);
@@ -255,7 +255,7 @@ describe('touch without waiting', () => {
       for (const expression of ['window', 'document']) {
         const { result } = await cdp.send('Runtime.evaluate', { expression });
         const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
-          objectId: result.objectId,
+          objectId: /** @type {string} */ (result.objectId),
         });
         for (const { type, passive } of listeners) {
           if (['touchstart', 'touchmove', 'wheel'].includes(type) && !passive) {

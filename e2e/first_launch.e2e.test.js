@@ -153,7 +153,7 @@ describe('a drag of the wheel settles by one rule, whatever the pointer', () => 
     },
   ];
   for (const { drag, dy, ms, steps, hold, rests } of DRAGS) {
-    for (const pointer of ['touch', 'mouse']) {
+    for (const pointer of /** @type {const} */ (['touch', 'mouse'])) {
       appTest(
         `by ${pointer}, ${drag}: "${rests}"`,
         { locale: 'en-US', hasTouch: pointer === 'touch' },
@@ -235,7 +235,7 @@ describe('navigation from the wheel', () => {
       await expectVisible(button);
       // Five presses in one go, faster than any screen change can come between them.
       await button.evaluate((element) => {
-        for (let press = 0; press < 5; press++) element.click();
+        for (let press = 0; press < 5; press++) /** @type {HTMLElement} */ (element).click();
       });
       await expectLogin(app, 'en');
       // Let any later press land before counting.

@@ -1,3 +1,4 @@
+// @ts-check
 // Shared pieces of the browser tests: one Chromium per test file, a fresh
 // browser context (fresh storage) per test, and a guard that fails the test
 // in which the page threw or logged an error.
@@ -9,6 +10,13 @@ const { after, before, it } = require('node:test');
 const { chromium } = require('playwright-core');
 
 const { fixed } = require('../test/texts');
+
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').BrowserContextOptions} BrowserContextOptions */
+/** @typedef {import('playwright-core').Locator} Locator */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ x: number, y: number }} Point */
 
 /** A phone-sized window. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -37,6 +45,11 @@ function launchBrowser() {
  * Polls `check` (which throws while its condition does not hold yet) until
  * it passes; after `timeout` ms its last error is thrown. Returns what
  * `check` returned.
+ *
+ * @template T
+ * @param {() => T | Promise<T>} check
+ * @param {{ timeout?: number, interval?: number }} [options]
+ * @returns {Promise<T>}
  */
 async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
   const deadline = Date.now() + timeout;
@@ -55,12 +68,15 @@ async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
  * and in the same place for three frames in a row (a sheet that slides in
  * moves in every frame it draws, however slowly the machine draws them,
  * and starts below the window).
+ *
+ * @param {Locator} locator
  */
 async function settledBox(locator, what = String(locator)) {
   await expectVisible(locator, what);
   await locator.evaluate(
     (element) =>
       new Promise((resolve) => {
+        /** @type {string | null} */
         let last = null;
         let still = 0;
         const frame = () => {
@@ -86,6 +102,9 @@ async function settledBox(locator, what = String(locator)) {
  * running animation or transition. A pressed look that is being let go, a
  * fade, a sheet sliding: each changes the document in every frame it moves,
  * so this waits for their end however slowly the machine draws.
+ *
+ * @param {Page} page
+ * @param {{ frames?: number }} [options]
  */
 async function settled(page, { frames = 4 } = {}) {
   await page.evaluate(
@@ -120,14 +139,20 @@ async function settled(page, { frames = 4 } = {}) {
   );
 }
 
-/** The centre of `locator`'s box. */
+/**
+ * The centre of `locator`'s box.
+ * @param {Locator} locator
+ */
 async function centreOf(locator, what = String(locator)) {
   const box = await locator.boundingBox();
   assert.ok(box, `${what} is not on the screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Waits until `locator` is visible; fails with `what` in the message. */
+/**
+ * Waits until `locator` is visible; fails with `what` in the message.
+ * @param {Locator} locator
+ */
 async function expectVisible(locator, what = String(locator)) {
   try {
     await locator.waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -136,7 +161,10 @@ async function expectVisible(locator, what = String(locator)) {
   }
 }
 
-/** Waits until nothing matching `locator` is visible. */
+/**
+ * Waits until nothing matching `locator` is visible.
+ * @param {Locator} locator
+ */
 async function expectGone(locator, what = String(locator)) {
   try {
     await eventually(async () => {
@@ -149,7 +177,11 @@ async function expectGone(locator, what = String(locator)) {
   }
 }
 
-/** Waits until exactly `count` elements matching `locator` are visible. */
+/**
+ * Waits until exactly `count` elements matching `locator` are visible.
+ * @param {Locator} locator
+ * @param {number} count
+ */
 async function expectVisibleCount(locator, count, what = String(locator)) {
   await eventually(async () => {
     let visible = 0;
@@ -166,6 +198,7 @@ const CAUSE_PREFIX = '[caused by]';
  * the test that failed.
  */
 function reportCauses() {
+  /** @param {any} error whatever was thrown, an Error or not */
   const logCauses = (error) => {
     for (let cause = error?.cause, depth = 0; cause && depth < 5; cause = cause.cause, depth++) {
       console.debug(`[caused by] ${cause?.stack ?? cause}`);
@@ -184,8 +217,8 @@ class App {
    * `contextOptions` are Playwright's (viewport, hasTouch, contrast,
    * reducedMotion, forcedColors …), over a phone-sized window.
    *
-   * @param {import('playwright-core').Browser} browser
-   * @param {{ locale?: string, open?: boolean } & import('playwright-core').BrowserContextOptions} [options]
+   * @param {Browser} browser
+   * @param {{ locale?: string, open?: boolean } & BrowserContextOptions} [options]
    */
   static async open(browser, { locale = 'en-US', open = true, ...contextOptions } = {}) {
     const context = await browser.newContext({
@@ -200,10 +233,17 @@ class App {
     return app;
   }
 
+  /**
+   * @param {BrowserContext} context
+   * @param {Page} page
+   */
   constructor(context, page) {
     this.context = context;
     this.page = page;
-    /** Uncaught errors and console errors of the page, in the order they came. */
+    /**
+     * Uncaught errors and console errors of the page, in the order they came.
+     * @type {string[]}
+     */
     this.errors = [];
     page.on('pageerror', (error) => this.errors.push(`uncaught: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
@@ -221,6 +261,8 @@ class App {
   /**
    * The app in a new tab of the same browser (same storage and database), on
    * its first screen; with `{ wait: false }` only once the page has loaded.
+   *
+   * @param {{ wait?: boolean }} [options]
    */
   async openTab({ wait = true } = {}) {
     const tab = new App(this.context, await this.context.newPage());
@@ -245,7 +287,10 @@ class App {
     await expectVisible(this.page.getByRole('button').first(), 'a screen of the app');
   }
 
-  /** Before the app first starts: a returning user who chose `languageCode` earlier. */
+  /**
+   * Before the app first starts: a returning user who chose `languageCode` earlier.
+   * @param {string} languageCode
+   */
   async storeChosenLanguage(languageCode) {
     await this.context.addInitScript((code) => {
       // Not on pages outside the app (about:blank after the back button).
@@ -269,18 +314,22 @@ class App {
     return this.page.evaluate(() => window.history.length);
   }
 
+  /** @param {string | RegExp} name */
   button(name) {
     return this.page.getByRole('button', { name, exact: true });
   }
 
+  /** @param {string | RegExp} label */
   field(label) {
     return this.page.getByLabel(label, { exact: true });
   }
 
+  /** @param {string | RegExp} text */
   text(text) {
     return this.page.getByText(text, { exact: true });
   }
 
+  /** @param {string | RegExp} name */
   heading(name) {
     return this.page.getByRole('heading', { name, exact: true });
   }
@@ -323,8 +372,9 @@ class App {
             element.children.length === 0 &&
             element.checkVisibility(),
         );
-        if (entries.length === 0) return null;
-        let box = entries[0].parentElement;
+        const [first] = entries;
+        if (first === undefined) return null;
+        let box = first.parentElement;
         while (
           box &&
           !(
@@ -335,6 +385,7 @@ class App {
           box = box.parentElement;
         }
         if (!box) return null;
+        /** @param {DOMRect} rect */
         const middle = (rect) => rect.top + rect.height / 2;
         const centre = middle(box.getBoundingClientRect());
         const nearest = entries
@@ -343,13 +394,16 @@ class App {
             distance: Math.abs(middle(entry.getBoundingClientRect()) - centre),
           }))
           .sort((a, b) => a.distance - b.distance)[0];
-        return nearest.distance <= tolerance ? nearest.label : null;
+        return nearest !== undefined && nearest.distance <= tolerance ? nearest.label : null;
       },
       { labels: [fixed.polish, fixed.english], tolerance: 2 },
     );
   }
 
-  /** Waits until the wheel rests with `label` in its centre. */
+  /**
+   * Waits until the wheel rests with `label` in its centre.
+   * @param {string} label
+   */
   async expectCentredWheelEntry(label) {
     await eventually(async () => {
       assert.equal(
@@ -374,7 +428,10 @@ class App {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  /** Drags the wheel with the mouse by `dy` pixels (negative: upwards, to the next entry). */
+  /**
+   * Drags the wheel with the mouse by `dy` pixels (negative: upwards, to the next entry).
+   * @param {number} dy
+   */
   async dragWheel(dy) {
     const { x, y } = await this.wheelCentre();
     const mouse = this.page.mouse;
@@ -384,7 +441,10 @@ class App {
     await mouse.up();
   }
 
-  /** Turns the wheel with the mouse wheel by `dy` pixels (positive: downwards, to the next entry). */
+  /**
+   * Turns the wheel with the mouse wheel by `dy` pixels (positive: downwards, to the next entry).
+   * @param {number} dy
+   */
   async scrollWheel(dy) {
     const { x, y } = await this.wheelCentre();
     await this.page.mouse.move(x, y);
@@ -400,6 +460,7 @@ class App {
     await this.page.waitForTimeout(600);
   }
 
+  /** @param {string} file */
   async screenshot(file) {
     // Once the fonts are in and everything has come to rest.
     await this.page.evaluate(() => document.fonts.ready);
@@ -420,21 +481,36 @@ class App {
  * delivers the events late does not change it.
  */
 class Pointer {
+  /**
+   * @param {App} app
+   * @param {'touch' | 'mouse'} kind
+   */
   static async on(app, kind) {
     return new Pointer(await app.context.newCDPSession(app.page), kind);
   }
 
+  /**
+   * @param {import('playwright-core').CDPSession} cdp
+   * @param {'touch' | 'mouse'} kind
+   */
   constructor(cdp, kind) {
     this.cdp = cdp;
     this.kind = kind;
     this.origin = Date.now();
+    /** @type {Point} */
     this.at = { x: 0, y: 0 };
   }
 
+  /** @param {number} [at] */
   #stamp(at) {
     return (this.origin + (at ?? Date.now() - this.origin)) / 1000;
   }
 
+  /**
+   * @param {'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel'} type
+   * @param {Point[]} points
+   * @param {number} [at]
+   */
   #touch(type, points, at) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -443,6 +519,11 @@ class Pointer {
     });
   }
 
+  /**
+   * @param {'mousePressed' | 'mouseReleased' | 'mouseMoved'} type
+   * @param {{ button?: 'none' | 'left', buttons?: number, clickCount?: number }} extra
+   * @param {number} [at]
+   */
   #mouse(type, extra, at) {
     return this.cdp.send('Input.dispatchMouseEvent', {
       type,
@@ -453,6 +534,10 @@ class Pointer {
     });
   }
 
+  /**
+   * @param {Point} point
+   * @param {number} [at]
+   */
   async down(point, at) {
     this.at = point;
     if (this.kind === 'touch') return this.#touch('touchStart', [point], at);
@@ -460,18 +545,26 @@ class Pointer {
     await this.#mouse('mousePressed', { buttons: 1, clickCount: 1 }, at);
   }
 
+  /**
+   * @param {Point} point
+   * @param {number} [at]
+   */
   async move(point, at) {
     this.at = point;
     if (this.kind === 'touch') return this.#touch('touchMove', [point], at);
     await this.#mouse('mouseMoved', { buttons: 1 }, at);
   }
 
+  /** @param {number} [at] */
   async up(at) {
     if (this.kind === 'touch') return this.#touch('touchEnd', [], at);
     await this.#mouse('mouseReleased', { buttons: 0, clickCount: 1 }, at);
   }
 
-  /** A touch the system takes back (no tap, no release): only for a finger. */
+  /**
+   * A touch the system takes back (no tap, no release): only for a finger.
+   * @param {number} [at]
+   */
   async cancel(at) {
     return this.#touch('touchCancel', [], at);
   }
@@ -481,6 +574,10 @@ class Pointer {
    * then let go `hold` ms after the last move; times from `at`. The moves
    * are even, or with `easeOut` they slow down towards the end, as a flick
    * does when the finger lifts.
+   *
+   * @param {Point} from
+   * @param {number} dy
+   * @param {{ ms: number, steps?: number, hold?: number, at?: number, easeOut?: boolean }} options
    */
   async drag(from, dy, { ms, steps = 10, hold = 0, at = 0, easeOut = false }) {
     await this.down(from, at);
@@ -502,6 +599,10 @@ class Pointer {
  * now, even while it moves, with no wait for it to come to rest; the finger
  * stays `holdMs` and lifts at the same point of the screen. Resolves to that
  * point once the lift has been sent.
+ *
+ * @param {App} app
+ * @param {Locator} locator
+ * @param {{ kind?: 'touch' | 'mouse', holdMs?: number }} [options]
  */
 async function tapNow(app, locator, { kind = 'touch', holdMs = 90 } = {}) {
   const point = await locator.evaluate((element) => {
@@ -519,6 +620,7 @@ async function tapNow(app, locator, { kind = 'touch', holdMs = 90 } = {}) {
   return point;
 }
 
+/** @type {Browser | undefined} */
 let browser;
 
 /**
@@ -539,11 +641,20 @@ function launchBrowserForFile() {
  * browser's language (which the app takes as the device's);
  * `options.languageChosen` starts it as a returning user who chose that
  * language earlier. Any error the page throws or logs fails the test.
+ *
+ * @param {string} name
+ * @param {{ locale?: string, languageChosen?: string } & BrowserContextOptions} options
+ * @param {(app: App) => Promise<void>} body
  */
 function appTest(name, options, body) {
   it(name, async () => {
     const { locale, languageChosen, ...contextOptions } = options;
-    const app = await App.open(browser, { locale, open: false, ...contextOptions });
+    const app = await App.open(/** @type {Browser} */ (browser), {
+      locale,
+      open: false,
+      ...contextOptions,
+    });
+    /** @type {Error | undefined} */
     let failure;
     try {
       if (languageChosen) await app.storeChosenLanguage(languageChosen);

@@ -48,7 +48,9 @@ async function shootLanguage(browser, code, saved, { moreContrast = false } = {}
     await expectVisible(app.button(t.loginButton));
     await shoot('login');
     // Where a finger lands: the field's middle, under its label.
-    const email = await app.field(t.emailLabel).boundingBox();
+    const email = /** @type {{ x: number, y: number, width: number, height: number }} */ (
+      await app.field(t.emailLabel).boundingBox()
+    );
     await app.page.mouse.click(email.x + email.width / 2, email.y + email.height / 2);
     await shoot('login_focused', { focused: true });
 
