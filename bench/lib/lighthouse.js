@@ -1,3 +1,4 @@
+// @ts-check
 // One Lighthouse audit of a page (performance only, Lighthouse's mobile
 // defaults) in a Chromium of its own, and the figures read from its report.
 //
@@ -37,11 +38,14 @@ const METRICS = {
  * fetched but did not run, in bytes as transferred, with the scripts the
  * audit lists. Throws when the report has no figures (Lighthouse failed,
  * say the page never painted), so that the run is made again.
+ *
+ * @param {import('lighthouse').Result} lhr
  */
 function lighthouseFigures(lhr) {
   if (lhr.runtimeError) {
     throw new Error(`Lighthouse: ${lhr.runtimeError.message} (${lhr.runtimeError.code})`);
   }
+  /** @param {string} id */
   const audit = (id) => {
     const found = lhr.audits[id];
     if (!found || found.scoreDisplayMode === 'error') {
@@ -51,7 +55,11 @@ function lighthouseFigures(lhr) {
   };
   const score = lhr.categories.performance?.score;
   if (typeof score !== 'number') throw new Error('Lighthouse: no performance score.');
-  const unused = audit('unused-javascript').details;
+  // An opportunity's table: its savings and, per script, its bytes.
+  const unused =
+    /** @type {{ overallSavingsBytes?: number, items?: { url: string, totalBytes: number, wastedBytes: number }[] } | undefined} */ (
+      audit('unused-javascript').details
+    );
   return {
     score: Math.round(score * 100),
     ...Object.fromEntries(
@@ -73,6 +81,8 @@ function lighthouseFigures(lhr) {
 /**
  * Resolves once the browser's process has ended and closed, when
  * chrome-launcher removes its profile: the next audit starts on a quiet machine.
+ *
+ * @param {import('chrome-launcher').LaunchedChrome} chrome
  */
 function closed(chrome) {
   if (chrome.process.exitCode !== null || chrome.process.signalCode !== null) {
@@ -84,6 +94,8 @@ function closed(chrome) {
 /**
  * Audits `url` in a new headless Chromium; gives the figures, what the
  * report says of its setup, and the HTML report.
+ *
+ * @param {string} url
  */
 async function audit(url) {
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
@@ -110,7 +122,8 @@ async function audit(url) {
         throttling,
         screenEmulation,
       },
-      report: result.report,
+      // One output asked for (HTML): one report.
+      report: /** @type {string} */ (result.report),
     };
   } finally {
     const done = closed(chrome);
