@@ -100,7 +100,7 @@ async function withRetry(load) {
     return await load();
   } catch (error) {
     retries += 1;
-    console.warn(`A load failed and is run again: ${error.message}`);
+    console.warn(`A load failed and is run again: ${/** @type {Error} */ (error).message}`);
     return load();
   }
 }
@@ -288,7 +288,8 @@ function readKept(file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`${file} cannot be read (${error.message}): move it away or pass --out.`);
+    const { message } = /** @type {Error} */ (error);
+    throw new Error(`${file} cannot be read (${message}): move it away or pass --out.`);
   }
 }
 

@@ -46,6 +46,7 @@ async function watch(app) {
 function noteBundleStart() {
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
+    /** @param {ConstructorParameters<typeof Worker>} args */
     constructor(...args) {
       super(...args);
       if (window.workerStartedAt === undefined) window.workerStartedAt = Date.now();
@@ -65,9 +66,11 @@ function noteBundleStart() {
 /** The page's preload links, as `as path`. */
 const preloads = (app) =>
   app.page.evaluate(() =>
-    [...document.querySelectorAll('link[rel=preload]')].map(
-      (link) => `${link.getAttribute('as')} ${new URL(link.href).pathname}`,
-    ),
+    [
+      .../** @type {NodeListOf<HTMLLinkElement>} */ (
+        document.querySelectorAll('link[rel=preload]')
+      ),
+    ].map((link) => `${link.getAttribute('as')} ${new URL(link.href).pathname}`),
   );
 
 const count = (list, item) => list.filter((entry) => entry === item).length;
@@ -88,12 +91,16 @@ for (const { launch, scale, chunk, images } of [
       const named = (pattern) => links.filter((link) => pattern.test(link));
       assert.equal(named(/^font .*\.woff2$/).length, 5, links.join('\n'));
       assert.deepEqual(
-        named(/^script /).map((link) => /\/([a-z_]+)-[0-9a-f]+\.js$/.exec(link)[1]),
+        named(/^script /).map(
+          (link) => /** @type {RegExpExecArray} */ (/\/([a-z_]+)-[0-9a-f]+\.js$/.exec(link))[1],
+        ),
         [chunk],
       );
       assert.deepEqual(
         named(/^image /).map((link) =>
-          /\/(\w+)\.[0-9a-f]{32}(@[23]x)?\.png$/.exec(link).slice(1).join(''),
+          /** @type {RegExpExecArray} */ (/\/(\w+)\.[0-9a-f]{32}(@[23]x)?\.png$/.exec(link))
+            .slice(1)
+            .join(''),
         ),
         images,
       );
@@ -125,9 +132,11 @@ for (const { launch, scale, chunk, images } of [
         `${part} asked for ${at - bundleStartedAt} ms after the bundle began to run`,
       );
       assert.equal(by, new URL('/', process.env.E2E_BASE_URL).href, `${part}'s asker`);
+      // A page that started no worker fails here as well (undefined < n is false).
+      const workerAt = /** @type {number} */ (workerStartedAt);
       assert.ok(
-        workerStartedAt < bundleStartedAt,
-        `the worker started ${workerStartedAt - bundleStartedAt} ms after the bundle began to run`,
+        workerAt < bundleStartedAt,
+        `the worker started ${workerAt - bundleStartedAt} ms after the bundle began to run`,
       );
       const workers = requests.filter((file) => /\/sqlite_worker-[0-9a-f]+\.js$/.test(file));
       assert.equal(workers.length, 1, `the SQLite worker's chunk fetched once (${workers})`);

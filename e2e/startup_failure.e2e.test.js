@@ -96,7 +96,8 @@ describe('a start-up that fails', () => {
   it('without Web Locks says so with Try again, which starts the app once they are back', async () => {
     await withApp({}, async (app) => {
       await app.context.addInitScript(() => {
-        if (sessionStorage.getItem('e2e-locks') !== 'back') delete Navigator.prototype.locks;
+        const prototype = /** @type {{ locks?: LockManager }} */ (Navigator.prototype);
+        if (sessionStorage.getItem('e2e-locks') !== 'back') delete prototype.locks;
       });
       await app.page.goto(process.env.E2E_BASE_URL);
       assert.equal(await expectFailureScreen(app), TEXTS.unsupported);
@@ -187,7 +188,7 @@ describe('a start-up that fails', () => {
     try {
       const app = await App.open(insecure, { open: false, locale: 'en-US' });
       try {
-        const address = new URL(process.env.E2E_BASE_URL);
+        const address = new URL(/** @type {string} */ (process.env.E2E_BASE_URL));
         address.hostname = 'korvena.test';
         await app.page.goto(address.href);
         assert.equal(await app.page.evaluate(() => window.isSecureContext), false);
@@ -227,7 +228,10 @@ describe("the page's own text", () => {
       await eventually(async () =>
         assert.equal(
           await app.page.evaluate(
-            () => getComputedStyle(document.getElementById('startup-notice')).opacity,
+            () =>
+              getComputedStyle(
+                /** @type {HTMLElement} */ (document.getElementById('startup-notice')),
+              ).opacity,
           ),
           '1',
         ),
@@ -281,7 +285,9 @@ describe('a language choice that cannot be stored', () => {
       const message = app.text(TEXTS.notSaved);
       await expectVisible(message, 'the message');
       const tie = await app.page.evaluate((text) => {
-        const shown = [...document.querySelectorAll('[id]')].find((e) => e.innerText === text);
+        const shown = [
+          .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[id]')),
+        ].find((e) => e.innerText === text);
         const button = document.querySelector(`[aria-describedby="${shown?.id}"]`);
         return {
           describes: button?.getAttribute('aria-label'),

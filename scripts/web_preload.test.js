@@ -138,7 +138,9 @@ describe('the launch script', () => {
     (ratio) => {
       const images = linksAdded('true', ratio).filter((link) => link.startsWith('image '));
       expect(images).toEqual(
-        [logo, background].map((uri) => `image ${densitySource({ uri }, ratio).uri}`),
+        [logo, background].map(
+          (uri) => `image ${/** @type {{ uri: string }} */ (densitySource({ uri }, ratio)).uri}`,
+        ),
       );
     },
   );

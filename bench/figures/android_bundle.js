@@ -13,7 +13,11 @@ const { byName, ratioGoal } = require('../lib/report');
 
 const GOAL = 1.5;
 
-/** Bytes of every file under `dir` whose path passes `keep`. */
+/**
+ * Bytes of every file under `dir` whose path passes `keep`.
+ * @param {string} dir
+ * @param {(file: string) => boolean} [keep]
+ */
 function bytesUnder(dir, keep = () => true) {
   if (!fs.existsSync(dir)) return 0;
   return fs

@@ -24,7 +24,10 @@ const LCP_GOAL = 1.3;
 /** Where each audit's HTML report goes (filmstrip, opportunities, the full diagnosis). */
 const REPORTS = path.join(RESULTS, 'lighthouse');
 
-/** The table's rows: a key of lib/lighthouse.js's figures, its label, unit and goal. */
+/**
+ * The table's rows: a key of lib/lighthouse.js's figures, its label, unit and goal.
+ * @type {[string, string, string, ReturnType<typeof minimumGoal>?][]}
+ */
 const ROWS = [
   ['score', 'Lighthouse performance score', 'score', minimumGoal(SCORE_GOAL)],
   ['firstContentfulPaint', 'first contentful paint (FCP)', 'ms'],
@@ -64,6 +67,7 @@ async function measure({ dirs, alternate }) {
   for (const name of names) servers[name] = await listen(dirs[name]);
   fs.rmSync(REPORTS, { recursive: true, force: true });
   fs.mkdirSync(REPORTS, { recursive: true });
+  /** @type {object | null} */
   let setup = null;
   let runs;
   try {

@@ -27,7 +27,8 @@ async function measure({ names, options, cpuThrottle, session, loads, alternate 
     const times = measured[name].map((load) => load.startupMs);
     const secondTab = summary(times);
     const singleTab = summary(loads[name].later.map((load) => load.startupMs));
-    const ratio = secondTab.median / singleTab.median;
+    const ratio =
+      /** @type {number} */ (secondTab.median) / /** @type {number} */ (singleTab.median);
     return { secondTab, singleTab, ratio, raw: times };
   });
   const { app, ...others } = results;
