@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, use, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Keyboard, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,15 +72,22 @@ export function LanguageMenu({
   }, [LanguageSheet, openWhenThere]);
   useInert(screen, sheetVisible);
 
-  // Focus comes back to the button the sheet was opened with, once the
-  // frame that starts its slide-out (and shows a new language) is drawn:
-  // moving focus has the browser bring the page's styles up to date at once,
-  // which would hold that frame up.
+  // Focus comes back to the button the sheet was opened with. On the web at
+  // once, in the commit that starts the slide-out, before the frame: the
+  // closing sheet is hidden from assistive technologies from that frame on,
+  // and the browser refuses to hide what holds focus. The screen is out of
+  // reach no more by then (its inert goes in an earlier effect of this same
+  // commit). On the phone, once that frame is drawn: the screen reader's
+  // focus waits for the screen to be readable again.
   const wasVisible = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const closed = wasVisible.current && !sheetVisible;
     wasVisible.current = sheetVisible;
     if (!closed) return;
+    if (Platform.OS === 'web') {
+      if (buttonRef.current) moveFocusTo(buttonRef.current);
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => buttonRef.current && moveFocusTo(buttonRef.current), 0);

@@ -1,0 +1,295 @@
+// The language sheet while it moves, as a person who knows where things are
+// uses it: a tap on a row as it slides in chooses that row, whatever slid
+// under the finger before the lift; and from the first frame of its
+// slide-out, however it was closed, it is out of reach of the keyboard and
+// of screen readers, with focus back on the language button.
+const assert = require('node:assert/strict');
+const { describe } = require('node:test');
+
+const {
+  appTest,
+  eventually,
+  expectGone,
+  expectVisible,
+  launchBrowserForFile,
+  Pointer,
+  settledBox,
+} = require('./helpers');
+const { fixed } = require('../test/texts');
+
+launchBrowserForFile();
+
+const names = { pl: fixed.polish, en: fixed.english };
+const KINDS = ['touch', 'mouse'];
+/** How long the finger stays down: a quick, ordinary tap. */
+const HOLD_MS = 90;
+
+function row(app, code) {
+  return app.page.getByRole('radio', { name: names[code], exact: true });
+}
+
+/**
+ * Opens the sheet (pressing the language button from script, so that the
+ * slide-in starts at a known moment) and waits, by the page's own frames,
+ * until `ms` have passed since the first frame that shows the sheet; then
+ * gives the middle of the row of `code` as it is drawn in that frame.
+ */
+function rowIntoSlideIn(app, code, ms) {
+  return app.page.evaluate(
+    ({ label, button, ms }) =>
+      new Promise((resolve, reject) => {
+        document.querySelector(`[aria-label="${button}"]`).click();
+        const failAt = performance.now() + 10_000;
+        let shownAt = null;
+        const frame = (now) => {
+          const panel = document.querySelector('[data-testid="language-sheet-panel"]');
+          const top = panel?.getBoundingClientRect().top ?? Infinity;
+          if (shownAt === null && top < window.innerHeight) shownAt = now;
+          if (shownAt !== null && now - shownAt >= ms) {
+            const target = [...panel.querySelectorAll('[role="radio"]')].find(
+              (element) => element.getAttribute('aria-label') === label,
+            );
+            const box = target.getBoundingClientRect();
+            // Still sliding: the tap lands on a row that moves.
+            resolve({
+              x: box.x + box.width / 2,
+              y: box.y + box.height / 2,
+              sliding: panel.getBoundingClientRect().bottom > window.innerHeight + 1,
+            });
+            return;
+          }
+          if (now > failAt) reject(new Error('the sheet did not slide in'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { label: names[code], button: fixed.languageButton, ms },
+  );
+}
+
+/** A tap as a person taps: down at `point`, held, lifted at the same point. */
+async function tapAt(app, kind, point, holdMs = HOLD_MS) {
+  const pointer = await Pointer.on(app, kind);
+  try {
+    await pointer.down(point);
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await pointer.up();
+  } finally {
+    await pointer.close();
+  }
+}
+
+async function expectSheetGone(app) {
+  await expectGone(app.page.getByTestId('language-sheet'), 'the closing sheet');
+}
+
+async function expectStoredLanguage(app, code) {
+  await eventually(async () =>
+    assert.equal((await app.storedPreferences()).app_locale, code, 'the language chosen'),
+  );
+}
+
+describe('a tap on a row as the sheet slides in', () => {
+  for (const kind of KINDS) {
+    appTest(
+      `by ${kind}, 40–200 ms into the slide-in: that row's language, every time`,
+      { languageChosen: 'pl', hasTouch: kind === 'touch' },
+      async (app) => {
+        await expectVisible(app.button(fixed.languageButton));
+        let current = 'pl';
+        for (const ms of [40, 80, 120, 160, 200]) {
+          // The other row, then the current one: a tap that acted on the
+          // wrong row, or on none, leaves another language stored.
+          for (const code of [current === 'pl' ? 'en' : 'pl', current === 'pl' ? 'pl' : 'en']) {
+            const at = await rowIntoSlideIn(app, code, ms);
+            await tapAt(app, kind, at);
+            await expectSheetGone(app);
+            await expectStoredLanguage(app, code);
+            assert.ok(at.sliding || ms >= 200, `the sheet had stopped ${ms} ms in`);
+            current = code;
+            // The next opening is a tap of its own, not the second of this one.
+            await app.afterDoubleTapWindow();
+          }
+        }
+      },
+    );
+  }
+
+  appTest(
+    'a drag that begins on a row as the sheet slides in chooses nothing',
+    { languageChosen: 'pl', hasTouch: true },
+    async (app) => {
+      await expectVisible(app.button(fixed.languageButton));
+      const from = await rowIntoSlideIn(app, 'en', 80);
+      const finger = await Pointer.on(app, 'touch');
+      // Sideways, so that the sheet does not take it as its own drag.
+      await finger.down(from);
+      for (let step = 1; step <= 6; step++) {
+        await finger.move({ x: from.x + step * 8, y: from.y });
+      }
+      await finger.up();
+      await finger.close();
+      await expectVisible(app.page.getByRole('dialog'), 'the open sheet');
+      await app.page.waitForTimeout(300);
+      assert.equal((await app.storedPreferences()).app_locale, 'pl');
+      await expectVisible(app.page.getByRole('dialog'), 'the open sheet');
+    },
+  );
+});
+
+/**
+ * Starts watching the page: the time of the next input event of `types`
+ * (the close's start) on the page's clock, and the console's warnings that
+ * the browser would not hide a focused element.
+ */
+async function watchClose(app, types) {
+  const warnings = [];
+  app.page.on('console', (message) => {
+    if (message.text().includes('Blocked aria-hidden')) warnings.push(message.text());
+  });
+  await app.page.evaluate((types) => {
+    window.__closeStart = new Promise((resolve) => {
+      const onInput = (event) => {
+        for (const type of types) window.removeEventListener(type, onInput, true);
+        resolve(event.timeStamp);
+      };
+      for (const type of types) window.addEventListener(type, onInput, true);
+    });
+  }, types);
+  return warnings;
+}
+
+/**
+ * Waits, by the page's frames, until `ms` after the close began, and says
+ * what the sheet was then: still drawn, out of reach (inert), holding focus.
+ */
+function atAfterCloseStart(app, ms) {
+  return app.page.evaluate(
+    (ms) =>
+      window.__closeStart.then(
+        (start) =>
+          new Promise((resolve) => {
+            const frame = (now) => {
+              if (now - start < ms) {
+                requestAnimationFrame(frame);
+                return;
+              }
+              const sheet = document.querySelector('[data-testid="language-sheet"]');
+              resolve({
+                drawn: sheet !== null,
+                inert: sheet?.inert ?? null,
+                holdsFocus: sheet?.contains(document.activeElement) ?? null,
+              });
+            };
+            requestAnimationFrame(frame);
+          }),
+      ),
+    ms,
+  );
+}
+
+/** The radios screen readers are given now: the accessibility tree's own, not the DOM's. */
+async function radiosForScreenReaders(app) {
+  const cdp = await app.context.newCDPSession(app.page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'radio')
+      .map((node) => node.name?.value);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function focusedLabel(app) {
+  return app.page.evaluate(() => {
+    const sheet = document.querySelector('[data-testid="language-sheet"]');
+    const focused = document.activeElement;
+    return {
+      label: focused?.getAttribute('aria-label') ?? null,
+      inSheet: sheet?.contains(focused) ?? false,
+      body: focused === document.body,
+    };
+  });
+}
+
+async function openSettled(app) {
+  await app.button(fixed.languageButton).click();
+  await expectVisible(row(app, 'en'), 'the language sheet');
+  await settledBox(row(app, 'en'), 'the "English" row');
+  // Focus has come to the checked row.
+  await eventually(async () =>
+    assert.equal((await focusedLabel(app)).label, fixed.polish, 'focus on the checked row'),
+  );
+}
+
+const CLOSINGS = [
+  { how: 'Escape', events: ['keydown'], close: (app) => app.page.keyboard.press('Escape') },
+  // A row presses at Enter's release, as a button does.
+  { how: 'Enter on a row', events: ['keyup'], close: (app) => app.page.keyboard.press('Enter') },
+  { how: 'Space on a row', events: ['keydown'], close: (app) => app.page.keyboard.press(' ') },
+  {
+    how: 'a click on a row',
+    events: ['click'],
+    close: async (app) => app.page.mouse.click(...Object.values(await centre(app, 'en'))),
+  },
+  { how: 'the backdrop', events: ['click'], close: (app) => app.page.mouse.click(195, 120) },
+  {
+    how: 'a drag',
+    events: ['pointerup'],
+    close: async (app) => {
+      const finger = await Pointer.on(app, 'touch');
+      await finger.drag(await centre(app, 'pl'), 300, { ms: 120, steps: 8 });
+      await finger.close();
+    },
+  },
+];
+
+async function centre(app, code) {
+  const box = await settledBox(row(app, code), `the "${names[code]}" row`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('the sheet as it closes', () => {
+  for (const { how, events, close } of CLOSINGS) {
+    appTest(
+      `closed by ${how}: out of reach from its first frame, focus back on the language button`,
+      { languageChosen: 'pl', hasTouch: true },
+      async (app) => {
+        await openSettled(app);
+        const warnings = await watchClose(app, events);
+        const checked = atAfterCloseStart(app, 50);
+        await close(app);
+        const then = await checked;
+        const radios = await radiosForScreenReaders(app);
+        assert.deepEqual(then, { drawn: true, inert: true, holdsFocus: false }, '50 ms in');
+        // Read a moment later than the page's frame: the tree is the one
+        // screen readers had then, or a later one of the same slide-out.
+        assert.deepEqual(radios, [], 'radios read by screen readers during the slide-out');
+        await expectSheetGone(app);
+        assert.deepEqual(warnings, []);
+        assert.deepEqual(await focusedLabel(app), {
+          label: fixed.languageButton,
+          inSheet: false,
+          body: false,
+        });
+      },
+    );
+
+    appTest(
+      `closed by ${how}: a Tab during the slide-out lands outside the sheet`,
+      { languageChosen: 'pl', hasTouch: true },
+      async (app) => {
+        await openSettled(app);
+        await watchClose(app, events);
+        await close(app);
+        await app.page.keyboard.press('Tab');
+        const during = await focusedLabel(app);
+        assert.equal(during.inSheet, false, 'focus in the closing sheet');
+        await expectSheetGone(app);
+        const after = await focusedLabel(app);
+        assert.equal(after.body, false, 'focus fell to the page body');
+      },
+    );
+  }
+});
