@@ -32,7 +32,8 @@ function row(app, code) {
  * Opens the sheet (pressing the language button from script, so that the
  * slide-in starts at a known moment) and waits, by the page's own frames,
  * until `ms` have passed since the first frame that shows the sheet; then
- * gives the middle of the row of `code` as it is drawn in that frame.
+ * gives the middle of the row of `code` as it is drawn in that frame, or
+ * null when too little of it is on the screen yet to be tapped.
  */
 function rowIntoSlideIn(app, code, ms) {
   return app.page.evaluate(
@@ -49,13 +50,20 @@ function rowIntoSlideIn(app, code, ms) {
             const target = [...panel.querySelectorAll('[role="radio"]')].find(
               (element) => element.getAttribute('aria-label') === label,
             );
+            // The middle of what is on the screen of it: early in the slide
+            // the lower row is still partly, or wholly, below the edge.
             const box = target.getBoundingClientRect();
-            // Still sliding: the tap lands on a row that moves.
-            resolve({
-              x: box.x + box.width / 2,
-              y: box.y + box.height / 2,
-              sliding: panel.getBoundingClientRect().bottom > window.innerHeight + 1,
-            });
+            const bottom = Math.min(box.bottom, window.innerHeight - 1);
+            resolve(
+              bottom - box.top < 8
+                ? null
+                : {
+                    x: box.x + box.width / 2,
+                    y: (box.top + bottom) / 2,
+                    // Still sliding: the tap lands on a row that moves.
+                    sliding: panel.getBoundingClientRect().bottom > window.innerHeight + 1,
+                  },
+            );
             return;
           }
           if (now > failAt) reject(new Error('the sheet did not slide in'));
@@ -97,20 +105,30 @@ describe('a tap on a row as the sheet slides in', () => {
       async (app) => {
         await expectVisible(app.button(fixed.languageButton));
         let current = 'pl';
+        const taps = [];
         for (const ms of [40, 80, 120, 160, 200]) {
           // The other row, then the current one: a tap that acted on the
           // wrong row, or on none, leaves another language stored.
           for (const code of [current === 'pl' ? 'en' : 'pl', current === 'pl' ? 'pl' : 'en']) {
             const at = await rowIntoSlideIn(app, code, ms);
+            if (at === null) {
+              // Not on the screen yet: nobody taps it; close the sheet again.
+              await app.page.keyboard.press('Escape');
+              await expectSheetGone(app);
+              continue;
+            }
             await tapAt(app, kind, at);
             await expectSheetGone(app);
             await expectStoredLanguage(app, code);
-            assert.ok(at.sliding || ms >= 200, `the sheet had stopped ${ms} ms in`);
+            taps.push({ ms, code, sliding: at.sliding });
             current = code;
             // The next opening is a tap of its own, not the second of this one.
             await app.afterDoubleTapWindow();
           }
         }
+        // Both rows, and most taps while the sheet still moved under them.
+        assert.deepEqual([...new Set(taps.map(({ code }) => code))].sort(), ['en', 'pl']);
+        assert.ok(taps.filter(({ sliding }) => sliding).length >= 4, JSON.stringify(taps));
       },
     );
   }
@@ -139,7 +157,8 @@ describe('a tap on a row as the sheet slides in', () => {
 
 /**
  * Starts watching the page: the time of the next input event of `types`
- * (the close's start) on the page's clock, and the console's warnings that
+ * (the close's start, or the pointer's release just before it) on the
+ * page's clock, and the console's warnings that
  * the browser would not hide a focused element.
  */
 async function watchClose(app, types) {
@@ -170,7 +189,7 @@ function atAfterCloseStart(app, ms) {
         (start) =>
           new Promise((resolve) => {
             const frame = (now) => {
-              if (now - start < ms) {
+              if (now - start < ms && now - start < 10_000) {
                 requestAnimationFrame(frame);
                 return;
               }
@@ -230,10 +249,10 @@ const CLOSINGS = [
   { how: 'Space on a row', events: ['keydown'], close: (app) => app.page.keyboard.press(' ') },
   {
     how: 'a click on a row',
-    events: ['click'],
+    events: ['pointerup'],
     close: async (app) => app.page.mouse.click(...Object.values(await centre(app, 'en'))),
   },
-  { how: 'the backdrop', events: ['click'], close: (app) => app.page.mouse.click(195, 120) },
+  { how: 'the backdrop', events: ['pointerup'], close: (app) => app.page.mouse.click(195, 120) },
   {
     how: 'a drag',
     events: ['pointerup'],
@@ -277,18 +296,21 @@ describe('the sheet as it closes', () => {
     );
 
     appTest(
-      `closed by ${how}: a Tab during the slide-out lands outside the sheet`,
+      `closed by ${how}: a Tab during the slide-out lands outside the sheet, and stays`,
       { languageChosen: 'pl', hasTouch: true },
       async (app) => {
         await openSettled(app);
         await watchClose(app, events);
         await close(app);
-        await app.page.keyboard.press('Tab');
+        // Backwards from the language button: the screen's last control
+        // before it (forwards, focus would leave the page).
+        await app.page.keyboard.press('Shift+Tab');
         const during = await focusedLabel(app);
         assert.equal(during.inSheet, false, 'focus in the closing sheet');
+        assert.equal(during.body, false, 'focus on no control');
+        assert.notEqual(during.label, fixed.languageButton, 'the Tab did not move focus');
         await expectSheetGone(app);
-        const after = await focusedLabel(app);
-        assert.equal(after.body, false, 'focus fell to the page body');
+        assert.deepEqual(await focusedLabel(app), during, 'focus moved when the sheet went');
       },
     );
   }

@@ -63,6 +63,37 @@ function useDrawnPress(
   return { pressed, pressIn, pressOut };
 }
 
+/** Hands a rendered view to a ref, whichever kind it is. */
+function assignRef(ref: Ref<View> | undefined, node: View | null) {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
+
+interface TapProps {
+  onPress: PressableProps['onPress'];
+  disabled: boolean;
+}
+
+/** Follows one rendered control's pointer presses; a tap calls the `onPress` of the props as they are then. */
+class TapFollower {
+  private followed: View | null = null;
+  private stop = () => {};
+
+  constructor(private readonly latest: { readonly current: TapProps }) {}
+
+  private readonly press = (event: GestureResponderEvent) => {
+    const { onPress, disabled } = this.latest.current;
+    if (!disabled) onPress?.(event);
+  };
+
+  follow(node: View | null) {
+    if (node === this.followed) return;
+    this.followed = node;
+    this.stop();
+    this.stop = listenForTaps(node, this.press);
+  }
+}
+
 /**
  * Where a pointer press acts: on the control it came down on, when it lifts
  * within the tap slop (`listenForTaps`), whatever the page has moved under
@@ -75,30 +106,17 @@ function useTapOrigin(
   disabled: boolean,
 ): RefCallback<View> {
   // What a tap reads: the props as they are now.
-  const latest = useRef({ onPress, disabled });
+  const latest = useRef<TapProps>({ onPress, disabled });
   useEffect(() => {
     latest.current = { onPress, disabled };
   });
-  const [follow] = useState(() => {
-    let stop = () => {};
-    let followed: View | null = null;
-    return (node: View | null) => {
-      if (node === followed) return;
-      followed = node;
-      stop();
-      stop = listenForTaps(node, (event) => {
-        const { onPress: press, disabled: off } = latest.current;
-        if (!off) press?.(event);
-      });
-    };
-  });
+  const [follower] = useState(() => new TapFollower(latest));
   return useCallback(
     (node: View | null) => {
-      follow(node);
-      if (typeof ref === 'function') ref(node);
-      else if (ref) ref.current = node;
+      follower.follow(node);
+      assignRef(ref, node);
     },
-    [follow, ref],
+    [follower, ref],
   );
 }
 
