@@ -16,8 +16,8 @@ class FrameClock {
     this.callbacks.set(id, callback);
     return id;
   };
-  cancel = (id: number) => {
-    this.callbacks.delete(id);
+  cancel = (id: number | null | undefined) => {
+    if (id !== null && id !== undefined) this.callbacks.delete(id);
   };
   frame() {
     const due = [...this.callbacks.values()];
