@@ -75,16 +75,50 @@ function rowIntoSlideIn(app, code, ms) {
   );
 }
 
-/** A tap as a person taps: down at `point`, held, lifted at the same point. */
+/**
+ * A tap as a person taps: down at `point`, held, lifted at the same point.
+ * While the finger is down (two frames after it landed, and at least
+ * `holdMs`), gives which rows look pressed.
+ */
 async function tapAt(app, kind, point, holdMs = HOLD_MS) {
   const pointer = await Pointer.on(app, kind);
   try {
     await pointer.down(point);
-    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    const [, pressed] = await Promise.all([
+      new Promise((resolve) => setTimeout(resolve, holdMs)),
+      pressedRows(app),
+    ]);
     await pointer.up();
+    return pressed;
   } finally {
     await pointer.close();
   }
+}
+
+/**
+ * The rows that look pressed two frames from now: a row's pressed look is
+ * its background, which differs from the sheet's.
+ */
+function pressedRows(app) {
+  return app.page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const panel = document.querySelector('[data-testid="language-sheet-panel"]');
+            const sheet = getComputedStyle(panel).backgroundColor;
+            resolve(
+              [...panel.querySelectorAll('[role="radio"]')]
+                .filter(
+                  (row) =>
+                    !['rgba(0, 0, 0, 0)', sheet].includes(getComputedStyle(row).backgroundColor),
+                )
+                .map((row) => row.getAttribute('lang')),
+            );
+          }),
+        ),
+      ),
+  );
 }
 
 async function expectSheetGone(app) {
@@ -117,7 +151,8 @@ describe('a tap on a row as the sheet slides in', () => {
               await expectSheetGone(app);
               continue;
             }
-            await tapAt(app, kind, at);
+            // The row pressed looks pressed, whatever slid under the finger.
+            assert.deepEqual(await tapAt(app, kind, at), [code], `pressed ${ms} ms in`);
             await expectSheetGone(app);
             await expectStoredLanguage(app, code);
             taps.push({ ms, code, sliding: at.sliding });

@@ -92,7 +92,7 @@ describe('listenForTaps', () => {
       clicks: [],
     },
     {
-      why: 'a press that went further than 8 px and came back acts nowhere',
+      why: 'a press that went further than 8 px and came back is no tap: its click goes on as it is',
       steps: [
         ['down', 'a', 10, 10],
         ['move', 'a', 10, 19],
@@ -100,17 +100,17 @@ describe('listenForTaps', () => {
         ['click', 'a', 10, 10],
       ],
       tapped: [],
-      clicks: [],
+      clicks: ['a'],
     },
     {
-      why: 'a press let go 9 px away acts nowhere',
+      why: 'a press let go 9 px away is no tap: its click goes where it lands',
       steps: [
         ['down', 'a', 10, 10],
         ['up', 'b', 10, 19],
         ['click', 'b', 10, 19],
       ],
       tapped: [],
-      clicks: [],
+      clicks: ['b'],
     },
     {
       why: 'a press the browser took back (a scroll) acts nowhere, and the next click is left alone',

@@ -19,7 +19,7 @@ interface Press {
 }
 
 let press: Press | null = null;
-/** The press whose click the browser is still to make: it acts there, or nowhere. */
+/** The tap whose click the browser is still to make: it acts on the control the tap began on. */
 let released: Press | null = null;
 
 function onWindowMove(event: PointerEvent) {
@@ -32,7 +32,9 @@ function onWindowUp(event: PointerEvent) {
   const ended = press;
   stopFollowing();
   ended.moved ||= Math.hypot(event.clientX - ended.x, event.clientY - ended.y) > TAP_SLOP;
-  released = ended;
+  // A press that went further is no tap: its click, if the browser makes
+  // one, goes where the browser sends it, as any click does.
+  released = ended.moved ? null : ended;
 }
 
 /** The click as a press's event, carried to the control the press began on. */
@@ -54,10 +56,10 @@ function onWindowCancel(event: PointerEvent) {
 }
 
 /**
- * The browser's click for a released press: it goes to no element of the
- * page, and the control the press began on acts, if it was a tap and the
- * control is still there. A click with no pointer press behind it (a key,
- * a screen reader's activation; its pointer is none) goes on as it is.
+ * The browser's click for a tap: it goes to no element of the page, and
+ * the control the tap began on acts, if it is still there. A click with no
+ * tap behind it (a key, a screen reader's activation, whose pointer is
+ * none; a press that went further than the slop) goes on as it is.
  */
 function onWindowClick(event: MouseEvent) {
   const ended = released;
@@ -65,7 +67,7 @@ function onWindowClick(event: MouseEvent) {
   released = null;
   event.stopImmediatePropagation();
   event.preventDefault();
-  if (!ended.moved && ended.node.isConnected) ended.onTap(pressEventOf(event, ended.node));
+  if (ended.node.isConnected) ended.onTap(pressEventOf(event, ended.node));
 }
 
 function onWindowDown() {
@@ -99,9 +101,10 @@ function listenOnWindow() {
  * as on the phone, even if the page moved another control under the finger
  * meanwhile (a sheet sliding in). The browser sends that click to the
  * element under the pointer at the lift (by touch) or to where press and
- * release meet (by mouse); it reaches no element of the page: a press that
- * went further is no tap and acts nowhere. A click with no pointer press
- * behind it (a key, a screen reader's activation) is left alone. The
+ * release meet (by mouse); it reaches no element of the page. A press that
+ * went further is no tap, and its click (a mouse's), like one with no
+ * pointer press behind it (a key, a screen reader's activation), is left
+ * alone. The
  * innermost listened-to element under the pointer takes the press. Returns
  * the function that stops listening to new presses.
  */
