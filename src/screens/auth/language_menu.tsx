@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  use,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, use, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +10,7 @@ import { MaterialIcon } from '@/components/icons';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import type { LanguageCode } from '@/l10n/languages';
 import { usePart } from '@/navigation/use_part';
+import { setInert } from '@/platform/inert';
 import { moveFocusTo } from '@/platform/move_focus';
 import { pressPointOf } from '@/platform/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
@@ -72,22 +65,19 @@ export function LanguageMenu({
   }, [LanguageSheet, openWhenThere]);
   useInert(screen, sheetVisible);
 
-  // Focus comes back to the button the sheet was opened with. On the web at
-  // once, in the commit that starts the slide-out, before the frame: the
-  // closing sheet is hidden from assistive technologies from that frame on,
-  // and the browser refuses to hide what holds focus. The screen is out of
-  // reach no more by then (its inert goes in an earlier effect of this same
-  // commit). On the phone, once that frame is drawn: the screen reader's
-  // focus waits for the screen to be readable again.
+  // Focus comes back to the button the sheet was opened with. On the web
+  // before the sheet starts to slide out, in the press (or key) that closes
+  // it (`closeSheet`): from that commit on the sheet is hidden from
+  // assistive technologies, and the browser refuses to hide what holds
+  // focus. There, the focus move costs the page little (its styles are up
+  // to date) and what it changes (the rows' focus) goes into the commit that
+  // closes the sheet. On the phone, once that commit's frame is drawn: the
+  // screen reader's focus waits for the screen to be readable again.
   const wasVisible = useRef(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const closed = wasVisible.current && !sheetVisible;
     wasVisible.current = sheetVisible;
-    if (!closed) return;
-    if (Platform.OS === 'web') {
-      if (buttonRef.current) moveFocusTo(buttonRef.current);
-      return;
-    }
+    if (!closed || Platform.OS === 'web') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => buttonRef.current && moveFocusTo(buttonRef.current), 0);
@@ -120,9 +110,17 @@ export function LanguageMenu({
     buttonRef,
   }));
 
+  const closeSheet = () => {
+    if (Platform.OS === 'web' && buttonRef.current) {
+      setInert(screen.current, false);
+      moveFocusTo(buttonRef.current);
+    }
+    setSheetVisible(false);
+  };
+
   const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
-    setSheetVisible(false);
+    closeSheet();
   };
 
   return (
@@ -142,7 +140,7 @@ export function LanguageMenu({
           visible={sheetVisible}
           currentLanguageCode={locale.languageCode}
           onChoose={_chooseLanguage}
-          onDismiss={() => setSheetVisible(false)}
+          onDismiss={closeSheet}
         />
       )}
     </View>
