@@ -73,4 +73,13 @@ interface Window {
   bundleStartedAt?: number;
   korvenaTestFrames: string[];
   e2eStorageBack?: boolean;
+  /** Marks the page before a reload: gone once it has reloaded. */
+  __before?: boolean;
+  /** The event time of the input that began the sheet's close. */
+  __closeStart: Promise<number>;
+  /** The wheel's entries in every frame, and when each pointer came down. */
+  __wheel: {
+    frames: { time: number; middles: number[]; nearest: string | null }[];
+    downs: number[];
+  };
 }

@@ -39,7 +39,7 @@ function rowIntoSlideIn(app, code, ms) {
   return app.page.evaluate(
     ({ label, button, ms }) =>
       new Promise((resolve, reject) => {
-        document.querySelector(`[aria-label="${button}"]`).click();
+        /** @type {HTMLElement} */ (document.querySelector(`[aria-label="${button}"]`)).click();
         const failAt = performance.now() + 10_000;
         let shownAt = null;
         const frame = (now) => {
@@ -47,12 +47,12 @@ function rowIntoSlideIn(app, code, ms) {
           const top = panel?.getBoundingClientRect().top ?? Infinity;
           if (shownAt === null && top < window.innerHeight) shownAt = now;
           if (shownAt !== null && now - shownAt >= ms) {
-            const target = [...panel.querySelectorAll('[role="radio"]')].find(
-              (element) => element.getAttribute('aria-label') === label,
-            );
+            const target = [
+              .../** @type {Element} */ (panel).querySelectorAll('[role="radio"]'),
+            ].find((element) => element.getAttribute('aria-label') === label);
             // The middle of what is on the screen of it: early in the slide
             // the lower row is still partly, or wholly, below the edge.
-            const box = target.getBoundingClientRect();
+            const box = /** @type {Element} */ (target).getBoundingClientRect();
             const bottom = Math.min(box.bottom, window.innerHeight - 1);
             resolve(
               bottom - box.top < 8
@@ -61,7 +61,9 @@ function rowIntoSlideIn(app, code, ms) {
                     x: box.x + box.width / 2,
                     y: (box.top + bottom) / 2,
                     // Still sliding: the tap lands on a row that moves.
-                    sliding: panel.getBoundingClientRect().bottom > window.innerHeight + 1,
+                    sliding:
+                      /** @type {Element} */ (panel).getBoundingClientRect().bottom >
+                      window.innerHeight + 1,
                   },
             );
             return;
@@ -105,7 +107,9 @@ function pressedRows(app) {
       new Promise((resolve) =>
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
-            const panel = document.querySelector('[data-testid="language-sheet-panel"]');
+            const panel = /** @type {Element} */ (
+              document.querySelector('[data-testid="language-sheet-panel"]')
+            );
             const sheet = getComputedStyle(panel).backgroundColor;
             resolve(
               [...panel.querySelectorAll('[role="radio"]')]
@@ -228,7 +232,9 @@ function atAfterCloseStart(app, ms) {
                 requestAnimationFrame(frame);
                 return;
               }
-              const sheet = document.querySelector('[data-testid="language-sheet"]');
+              const sheet = /** @type {HTMLElement | null} */ (
+                document.querySelector('[data-testid="language-sheet"]')
+              );
               resolve({
                 drawn: sheet !== null,
                 inert: sheet?.inert ?? null,

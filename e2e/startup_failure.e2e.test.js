@@ -95,7 +95,7 @@ async function notice(app) {
 /** The focused element: its role, its name or text, and the outline drawn round it. */
 function focusRing(app) {
   return app.page.evaluate(() => {
-    const focused = document.activeElement;
+    const focused = /** @type {Element} */ (document.activeElement);
     const style = getComputedStyle(focused);
     return {
       role: focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
@@ -116,7 +116,7 @@ describe("the failure screen's focus", () => {
     it(`in ${locale}: on the heading with no ring, and again after Try again by touch; a Tab rings Try again`, async () => {
       await withApp({ locale, hasTouch: true }, async (app) => {
         await app.context.addInitScript(() => {
-          delete Navigator.prototype.locks;
+          delete (/** @type {{ locks?: LockManager }} */ (Navigator.prototype).locks);
         });
         await app.page.goto(process.env.E2E_BASE_URL);
         const onHeading = async () => {
@@ -155,8 +155,9 @@ describe('a start-up that fails', () => {
   it('without Web Locks says so with Try again, which starts the app once they are back', async () => {
     await withApp({}, async (app) => {
       await app.context.addInitScript(() => {
-        const prototype = /** @type {{ locks?: LockManager }} */ (Navigator.prototype);
-        if (sessionStorage.getItem('e2e-locks') !== 'back') delete prototype.locks;
+        if (sessionStorage.getItem('e2e-locks') !== 'back') {
+          delete (/** @type {{ locks?: LockManager }} */ (Navigator.prototype).locks);
+        }
       });
       await app.page.goto(process.env.E2E_BASE_URL);
       assert.equal(await expectFailureScreen(app), TEXTS.unsupported);

@@ -25,7 +25,9 @@ function recordWheel(app) {
     const entries = [...document.querySelectorAll('div')].filter(
       (element) => labels.includes(element.textContent) && element.children.length === 0,
     );
-    const box = document.querySelector('[role="adjustable"], [aria-valuetext]');
+    const box = /** @type {Element} */ (
+      document.querySelector('[role="adjustable"], [aria-valuetext]')
+    );
     const frame = (now) => {
       const { top, height } = box.getBoundingClientRect();
       const centre = top + height / 2;
