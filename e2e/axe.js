@@ -1,3 +1,4 @@
+// @ts-check
 // Accessibility scans of the rendered page with axe-core (WCAG 2.0–2.2, A and AA).
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
@@ -20,7 +21,10 @@ const DEFAULT_LOOK_CONTRAST = [
   { what: "the wheel's entry off the centre", fg: '#5a656f', bg: '#132331', ratio: 2.68 },
 ];
 
-/** Runs axe over the whole page; gives its violations as { id, nodes: [{ target, data }] }. */
+/**
+ * Runs axe over the whole page; gives its violations as { id, nodes: [{ target, data }] }.
+ * @param {import('playwright-core').Page} page
+ */
 async function axeViolations(page) {
   // Evaluated through the debugging protocol: the page's Content-Security-Policy
   // allows no inline script, which is what a script tag would be.
@@ -42,7 +46,10 @@ async function axeViolations(page) {
   }));
 }
 
-/** A colour-contrast finding that the default look's own colours explain. */
+/**
+ * A colour-contrast finding that the default look's own colours explain.
+ * @param {{ data: { fgColor: string, bgColor: string, contrastRatio: number } | null }} node
+ */
 function isSpecifiedContrast(node) {
   const data = node.data;
   return (
@@ -58,6 +65,9 @@ function isSpecifiedContrast(node) {
  * Scans the page once it is at rest and fails on any violation. In the default look, the
  * colour-contrast findings listed above are allowed, one by one; in the
  * more-contrast look nothing is.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ moreContrast: boolean, state: string }} options
  */
 async function expectNoViolations(page, { moreContrast, state }) {
   // The page at rest: its fonts in, pressed looks let go, transitions ended

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Builds the web export, serves it on a free port and runs the browser tests
 // (or, with --screenshots, saves the screenshots) in headless Chromium.
 //
@@ -34,7 +35,12 @@ const ROOT = path.join(__dirname, '..');
 const CONCURRENCY = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
 
-/** Runs a command; resolves with its exit code (the signal's name if it was killed). */
+/**
+ * Runs a command; resolves with its exit code (the signal's name if it was killed).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions & { onOutput?: (chunk: Buffer) => void }} options
+ */
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, options);
@@ -45,17 +51,19 @@ function run(command, args, options) {
       resolve(code ?? signal);
     });
     if (options.onOutput) {
-      child.stdout.on('data', options.onOutput);
-      child.stderr.on('data', options.onOutput);
+      child.stdout?.on('data', options.onOutput);
+      child.stderr?.on('data', options.onOutput);
     }
   });
 }
 
+/** @type {Set<import('node:child_process').ChildProcess>} */
 const running = new Set();
 
 /** The newest modification time of the app's sources, in ms. */
 function newestSource() {
   let newest = 0;
+  /** @param {string} file */
   const visit = (file) => {
     const stat = fs.statSync(file, { throwIfNoEntry: false });
     if (!stat) return;
@@ -125,6 +133,7 @@ const TEST_RUNNER_OPTIONS = /** @type {const} */ ({
 });
 
 /** The command line: screenshots or tests, the test files, and the test runner's options. */
+/** @param {string[]} argv */
 function parseArgs(argv) {
   const { values, positionals, tokens } = util.parseArgs({
     args: argv,
