@@ -1,7 +1,8 @@
 // What the browser tests and the benchmark find on the app's page, or put
 // there themselves, and reach through `page.evaluate`: declared once here
-// for the tools' type check (tsconfig.tools.loose.json). The app's own
-// type check leaves this file out, so no app code can lean on a test's global.
+// for the tools' type checks (tsconfig.tools*.json). The app's own check
+// leaves this file out, so no app code can lean on a test's global. The test
+// hooks mirror src/test_hooks.ts by hand: change both together.
 
 /** A profile as the tests hand it to the page: the date as ISO text. */
 interface TestProfileInput {
