@@ -25,6 +25,7 @@ import { LoadFailureHost } from '@/navigation/load_failure';
 import { type Parts, PartsContext } from '@/navigation/parts_context';
 import type { RootStackParamList, ScreenProps } from '@/navigation/routes';
 import { prefetchImages } from '@/screens/images';
+import { loadOtherFonts } from '@/theme/fonts';
 import type { ThemeData } from '@/theme/theme_data';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -89,12 +90,16 @@ export function hideSplash() {
   void hideAsync();
 }
 
-/** The first screen shows: the splash goes, and what the other screens need loads at idle. */
+/**
+ * The first screen shows: the splash goes, and what the other screens need
+ * (their parts, pictures and fonts) loads at idle.
+ */
 function firstScreenShown() {
   hideSplash();
   whenIdle(() => {
     prefetchChunks();
     prefetchImages();
+    loadOtherFonts();
   });
 }
 
