@@ -21,12 +21,27 @@ const webSubstitutes = new Map([
   ['react', substitute('react.web.js')],
   ['react-native-web/dist/exports/Animated', substitute('animated.web.js')],
 ]);
+// On every platform, the two Postgres files drizzle-orm's SQLite code
+// imports for a kind check are replaced by the check alone
+// (src/substitutes/drizzle_substitutes.js): they would bring in pg-core.
+const drizzleRoot = path.dirname(require.resolve('drizzle-orm'));
+const drizzleSubstitutes = new Map(
+  require('./src/substitutes/drizzle_substitutes').map(({ file, importer, substitute: by }) => [
+    path.join(drizzleRoot, importer),
+    { file: path.join(drizzleRoot, file), by: substitute(by) },
+  ]),
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = platform === 'web' ? webSubstitutes.get(moduleName) : undefined;
   if (filePath !== undefined && context.originModulePath !== filePath) {
     return { type: 'sourceFile', filePath };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const drizzle = drizzleSubstitutes.get(context.originModulePath);
+  if (drizzle && resolved.type === 'sourceFile' && resolved.filePath === drizzle.file) {
+    return { type: 'sourceFile', filePath: drizzle.by };
+  }
+  return resolved;
 };
 
 // The dev server sends the same cross-origin isolation headers as the
