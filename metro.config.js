@@ -4,6 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { crossOriginIsolationHeaders } = require('./scripts/web_headers');
 
+// Tree shaking for production exports (web and Android): Expo reads these
+// when it bundles, after this file has run, and only in production mode, so
+// the dev server is not affected. The web's main bundle loses about 80 KB of
+// unused exports, the phone's about 170 KB. Set either to 0 to build without.
+// The SQLite worker is declared for it (src/database/worker_connection.web.ts):
+// `new Worker(new URL(...))` is rewritten by the first pass, and the second
+// would drop the worker's chunk.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The web's SQLite worker loads its engine as a .wasm asset; the web
