@@ -49,7 +49,6 @@ for (const moreContrast of [false, true]) {
         },
         async (app) => {
           const scan = async (state) => {
-            await app.page.evaluate(() => document.fonts.ready);
             await expectNoViolations(app.page, { moreContrast, state });
           };
           await app.expectCentredWheelEntry(fixed.polish);

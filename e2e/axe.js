@@ -2,6 +2,8 @@
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 
+const { settled } = require('./helpers');
+
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -53,11 +55,15 @@ function isSpecifiedContrast(node) {
 }
 
 /**
- * Scans the page and fails on any violation. In the default look, the
+ * Scans the page once it is at rest and fails on any violation. In the default look, the
  * colour-contrast findings listed above are allowed, one by one; in the
  * more-contrast look nothing is.
  */
 async function expectNoViolations(page, { moreContrast, state }) {
+  // The page at rest: its fonts in, pressed looks let go, transitions ended
+  // (a control still fading from its pressed look has other colours).
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
   const violations = (await axeViolations(page))
     .map((violation) =>
       !moreContrast && violation.id === 'color-contrast'

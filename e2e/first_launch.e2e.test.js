@@ -11,6 +11,7 @@ const {
   expectVisibleCount,
   launchBrowserForFile,
   Pointer,
+  settled,
 } = require('./helpers');
 const { catalogues, fixed } = require('../test/texts');
 
@@ -163,7 +164,7 @@ describe('a drag of the wheel settles by one rule, whatever the pointer', () => 
           await input.close();
           await expectCentred(app, rests);
           // It stays there: the release's click on the entry the drag began on does nothing.
-          await app.page.waitForTimeout(400);
+          await settled(app.page);
           await expectCentred(app, rests);
         },
       );

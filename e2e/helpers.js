@@ -51,17 +51,73 @@ async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
 }
 
 /**
- * The box of `locator` once it has come to rest: two looks 100 ms apart find
- * it in the same place (a sheet that slides in).
+ * The box of `locator` once it has come to rest: wholly inside the window
+ * and in the same place for three frames in a row (a sheet that slides in
+ * moves in every frame it draws, however slowly the machine draws them,
+ * and starts below the window).
  */
 async function settledBox(locator, what = String(locator)) {
-  return eventually(async () => {
-    const box = await locator.boundingBox();
-    assert.ok(box, `${what} is not on the screen`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.deepEqual(await locator.boundingBox(), box, `${what} still moves`);
-    return box;
-  });
+  await expectVisible(locator, what);
+  await locator.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        let last = null;
+        let still = 0;
+        const frame = () => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          const place = `${left},${top},${width},${height}`;
+          const inside = top >= 0 && top + height <= window.innerHeight;
+          still = inside && place === last ? still + 1 : 0;
+          last = place;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is not on the screen`);
+  return box;
+}
+
+/**
+ * Resolves once the page has stopped changing: `frames` animation frames in
+ * a row with no change to the document (no node, attribute or text) and no
+ * running animation or transition. A pressed look that is being let go, a
+ * fade, a sheet sliding: each changes the document in every frame it moves,
+ * so this waits for their end however slowly the machine draws.
+ */
+async function settled(page, { frames = 4 } = {}) {
+  await page.evaluate(
+    (needed) =>
+      new Promise((resolve) => {
+        let changed = false;
+        let quiet = 0;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const animating = () =>
+          document.getAnimations().some((animation) => animation.playState === 'running');
+        const frame = () => {
+          quiet = changed || animating() ? 0 : quiet + 1;
+          changed = false;
+          if (quiet >= needed) {
+            observer.disconnect();
+            resolve();
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
 }
 
 /** The centre of `locator`'s box. */
@@ -340,9 +396,9 @@ class App {
   }
 
   async screenshot(file) {
-    // Let animations and fonts settle first.
+    // Once the fonts are in and everything has come to rest.
     await this.page.evaluate(() => document.fonts.ready);
-    await this.page.waitForTimeout(600);
+    await settled(this.page);
     await this.page.screenshot({ path: file, animations: 'disabled' });
   }
 
@@ -435,6 +491,29 @@ class Pointer {
   }
 }
 
+/**
+ * A tap as a person makes it, the moment they see the control: a touch (or
+ * the mouse's press) lands on the middle of where `locator` is drawn right
+ * now, even while it moves, with no wait for it to come to rest; the finger
+ * stays `holdMs` and lifts at the same point of the screen. Resolves to that
+ * point once the lift has been sent.
+ */
+async function tapNow(app, locator, { kind = 'touch', holdMs = 90 } = {}) {
+  const point = await locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  const pointer = await Pointer.on(app, kind);
+  try {
+    await pointer.down(point);
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await pointer.up();
+  } finally {
+    await pointer.close();
+  }
+  return point;
+}
+
 let browser;
 
 /**
@@ -495,5 +574,7 @@ module.exports = {
   expectVisibleCount,
   launchBrowser,
   launchBrowserForFile,
+  settled,
   settledBox,
+  tapNow,
 };

@@ -1,6 +1,6 @@
 // The page's preloads (scripts/web_preload.js): what it asks for early is what
 // the first screen then uses, each file fetched once, and the first screen's
-// part is on its way before the main bundle has arrived.
+// part and the SQLite worker are asked for before the main bundle runs.
 const assert = require('node:assert/strict');
 const { after, before, it } = require('node:test');
 
@@ -12,23 +12,80 @@ before(async () => {
 });
 after(() => browser?.close());
 
-/** Every request of the page, by path, and Chromium's log entries (its preload warnings). */
+/**
+ * Every request of the page, by path, when each was asked for (the wall
+ * clock, in ms) and by whom (the debugging protocol's initiator: the URL of
+ * the document or script that asked), and Chromium's log entries (its
+ * preload warnings).
+ */
 async function watch(app) {
   const requests = [];
+  const asked = new Map();
   const log = [];
-  // In order: each request's path as asked for, and `done <path>` once it has arrived.
-  const events = [];
-  app.page.on('request', (request) => {
-    requests.push(new URL(request.url()).pathname);
-    events.push(new URL(request.url()).pathname);
-  });
-  app.page.on('requestfinished', (request) =>
-    events.push(`done ${new URL(request.url()).pathname}`),
-  );
+  app.page.on('request', (request) => requests.push(new URL(request.url()).pathname));
   const session = await app.context.newCDPSession(app.page);
   session.on('Log.entryAdded', ({ entry }) => log.push(entry.text));
+  const note = ({ request, wallTime, initiator }) => {
+    const file = new URL(request.url).pathname;
+    if (asked.has(file)) return;
+    const frame = initiator.stack?.callFrames[0] ?? initiator.stack?.parent?.callFrames[0];
+    asked.set(file, { at: wallTime * 1000, by: frame?.url || initiator.url || initiator.type });
+  };
+  session.on('Network.requestWillBeSent', note);
   await session.send('Log.enable');
-  return { requests, log, events };
+  await session.send('Network.enable');
+  // The worker's own requests are reported on its own target.
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    session.on('Target.receivedMessageFromTarget', (event) => {
+      if (event.sessionId !== sessionId) return;
+      const { method, params } = JSON.parse(event.message);
+      if (method === 'Network.requestWillBeSent') note(params);
+    });
+    // The worker waits for this session before it runs (and asks for anything).
+    for (const [id, method] of [
+      [1, 'Network.enable'],
+      [2, 'Runtime.runIfWaitingForDebugger'],
+    ]) {
+      session
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params: {} }),
+        })
+        .catch(() => {});
+    }
+  });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+  return { requests, asked, log };
+}
+
+/**
+ * Runs in the page before anything else: the wall-clock times at which the
+ * app's first script began to run (Metro's bundle opens by declaring
+ * `__BUNDLE_START_TIME__`, which lands on this setter) and at which the page
+ * started its first worker.
+ */
+function noteBundleStart() {
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      if (window.workerStartedAt === undefined) window.workerStartedAt = Date.now();
+    }
+  };
+  let value;
+  Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+    configurable: true,
+    get: () => value,
+    set: (next) => {
+      if (window.bundleStartedAt === undefined) window.bundleStartedAt = Date.now();
+      value = next;
+    },
+  });
 }
 
 /** The page's preload links, as `as path`. */
@@ -73,7 +130,8 @@ for (const { launch, scale, chunk, images, fonts } of [
     const app = await App.open(browser, { open: false, deviceScaleFactor: scale });
     try {
       if (launch === 'later') await app.storeChosenLanguage('en');
-      const { requests, log, events } = await watch(app);
+      await app.context.addInitScript(noteBundleStart);
+      const { requests, asked, log } = await watch(app);
       await app.goto();
       const links = await preloads(app);
       const named = (pattern) => links.filter((link) => pattern.test(link));
@@ -100,17 +158,33 @@ for (const { launch, scale, chunk, images, fonts } of [
       await app.page.waitForTimeout(3500);
       const warnings = log.filter((text) => /preload/i.test(text));
       assert.deepEqual(warnings, []);
-      // The part and the SQLite worker's chunk are asked for with the page,
-      // not once the bundle has run; start-up takes that worker over rather
-      // than starting a second.
-      const at = (pattern) => events.findIndex((event) => pattern.test(event));
-      const bundleDone = at(/^done \/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
-      const part = at(new RegExp(`^/_expo/static/js/web/${chunk}-`));
-      const worker = at(/^\/_expo\/static\/js\/web\/sqlite_worker-/);
+      // The part and the SQLite worker are asked for by the page itself (its
+      // preloads and its first inline script) before any of the bundle has
+      // run, however quickly the bundle then arrives, and the worker fetches
+      // its chunk itself; start-up takes that worker over rather than
+      // starting a second.
+      const { bundleStartedAt, workerStartedAt } = await app.page.evaluate(() => ({
+        bundleStartedAt: window.bundleStartedAt,
+        workerStartedAt: window.workerStartedAt,
+      }));
+      assert.ok(bundleStartedAt, 'the bundle ran');
+      const askedFor = (pattern) => {
+        const file = [...asked.keys()].find((path) => pattern.test(path));
+        assert.ok(file, `${pattern} was asked for (${[...asked.keys()].join(', ')})`);
+        return { file, ...asked.get(file) };
+      };
+      const part = askedFor(new RegExp(`^/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`));
       assert.ok(
-        part >= 0 && worker >= 0 && part < bundleDone && worker < bundleDone,
-        events.join('\n'),
+        part.at < bundleStartedAt,
+        `${part.file} asked for ${part.at - bundleStartedAt} ms after the bundle began to run`,
       );
+      assert.equal(part.by, new URL('/', process.env.E2E_BASE_URL).href, `${part.file}'s asker`);
+      assert.ok(
+        workerStartedAt < bundleStartedAt,
+        `the worker started ${workerStartedAt - bundleStartedAt} ms after the bundle began to run`,
+      );
+      const worker = askedFor(/^\/_expo\/static\/js\/web\/sqlite_worker-[0-9a-f]+\.js$/);
+      assert.match(worker.by, /^blob:/, `${worker.file} is asked for by the worker itself`);
       const workers = requests.filter((file) => /\/sqlite_worker-[0-9a-f]+\.js$/.test(file));
       assert.equal(workers.length, 1, `the SQLite worker's chunk fetched once (${workers})`);
       assert.deepEqual(app.errors, []);

@@ -92,8 +92,13 @@ async function recordFrames(control, { part, property }) {
   );
 }
 
-function recordedFrames(app) {
-  return app.page.evaluate(() => window.korvenaTestFrames);
+/** The looks recorded so far, once at least `count` frames have been drawn since touch-down. */
+function framesDrawn(app, count) {
+  return eventually(async () => {
+    const frames = await app.page.evaluate(() => window.korvenaTestFrames);
+    assert.ok(frames.length >= count, `${frames.length} frames drawn, waiting for ${count}`);
+    return frames;
+  });
 }
 
 /** The app at `control` with a finger ready; the look at rest. */
@@ -124,9 +129,8 @@ describe('press feedback by touch', () => {
       async (app) => {
         const { finger, centre, rest, look } = await ready(app, entry);
         await finger.down(centre);
-        await app.page.waitForTimeout(300);
-        const frames = await recordedFrames(app);
-        assert.ok(frames.length >= 5, `only ${frames.length} frames drawn in 300 ms`);
+        // The finger stays for five frames, however long the machine takes to draw them.
+        const frames = await framesDrawn(app, 5);
         assert.deepEqual(new Set(frames), new Set([entry.pressed]), 'frames while held');
         // The system takes the touch back: no tap, and the look goes back.
         await finger.cancel();
@@ -140,8 +144,7 @@ describe('press feedback by touch', () => {
       await finger.down(centre);
       await app.page.waitForTimeout(50);
       await finger.up();
-      await app.page.waitForTimeout(100);
-      const [first] = await recordedFrames(app);
+      const [first] = await framesDrawn(app, 1);
       assert.equal(first, entry.pressed, 'the first frame after touch-down');
       await finger.close();
     });
@@ -155,10 +158,12 @@ describe('press feedback by touch', () => {
         const { finger, centre, rest, look } = await ready(app, entry);
         await finger.down(centre);
         await finger.up();
-        await app.page.waitForTimeout(200);
-        const frames = await recordedFrames(app);
+        const frames = await eventually(async () => {
+          const drawn = await framesDrawn(app, 2);
+          assert.equal(drawn.at(-1), rest, 'the look has gone back in the last frame drawn');
+          return drawn;
+        });
         assert.equal(frames[0], entry.pressed, 'the first frame after touch-down');
-        assert.equal(frames.at(-1), rest, 'the last frame recorded');
         assert.equal(await look(), rest);
         await finger.close();
       },

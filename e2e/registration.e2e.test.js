@@ -10,6 +10,7 @@ const {
   expectVisible,
   expectVisibleCount,
   launchBrowserForFile,
+  settled,
 } = require('./helpers');
 const { catalogues, fixed } = require('../test/texts');
 
@@ -80,7 +81,7 @@ for (const [code, language] of [
 
         // Typing does not validate: the messages stay until Register is pressed.
         await app.field(t.emailLabel).fill('a@');
-        await app.page.waitForTimeout(200);
+        await settled(app.page);
         await expectMessages(app, t, [fixed.invalidEmail, fixed.passwordTooShort]);
         await app.button(t.registerButton).click();
         await expectMessages(app, t, [fixed.passwordTooShort]);

@@ -5,7 +5,9 @@
 //   npm run test:e2e [-- [FILES…] [--test-name-pattern RE] …]
 //   npm run screenshots
 //
-// The options of Node's test runner in TEST_RUNNER_OPTIONS are passed on to it.
+// The options of Node's test runner in TEST_RUNNER_OPTIONS are passed on to it;
+// half the cores' worth of test files (two to six) run at once unless
+// --test-concurrency says otherwise.
 //
 // Environment:
 //   CHROMIUM_PATH   the browser to drive (default: `chromium` or `chromium-browser` on PATH)
@@ -14,6 +16,7 @@
 /* global __dirname */
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const util = require('node:util');
 
@@ -22,6 +25,12 @@ const { listen } = require('../scripts/serve');
 const { addPreloads } = require('../scripts/web_preload');
 
 const ROOT = path.join(__dirname, '..');
+/**
+ * How many test files run at once, each with its own Chromium: half the
+ * cores, two to six. Node's runner would start one per core less one; that
+ * many browsers on a busy machine starve each other.
+ */
+const CONCURRENCY = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
 
 /** Runs a command; resolves with its exit code (the signal's name if it was killed). */
@@ -130,11 +139,14 @@ function parseArgs(argv) {
       .filter((token) => token.kind === 'option' && token.name in TEST_RUNNER_OPTIONS)
       .map(({ name, value }) => (value === undefined ? `--${name}` : `--${name}=${value}`)),
     reporterGiven: values['test-reporter'] !== undefined,
+    concurrencyGiven: values['test-concurrency'] !== undefined,
   };
 }
 
 async function main() {
-  const { screenshots, files, testOptions, reporterGiven } = parseArgs(process.argv.slice(2));
+  const { screenshots, files, testOptions, reporterGiven, concurrencyGiven } = parseArgs(
+    process.argv.slice(2),
+  );
 
   const chromium = findChromium();
   if (!chromium) {
@@ -161,6 +173,7 @@ async function main() {
           '--test-timeout=600000',
           // Node's own reporter that prints a line per test, unless one is asked for.
           ...(reporterGiven ? [] : ['--test-reporter=spec']),
+          ...(concurrencyGiven ? [] : [`--test-concurrency=${CONCURRENCY}`]),
           ...testOptions,
           ...(files.length > 0 ? files : defaultTestFiles()),
         ];

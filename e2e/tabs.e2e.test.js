@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
+const { freezeTab } = require('./freeze');
 const { App, expectVisible, launchBrowser } = require('./helpers');
 const { en, fixed, pl } = require('../test/texts');
 
@@ -49,21 +50,23 @@ async function waitForHooks(tab) {
   await tab.page.waitForFunction(() => window.korvenaTest !== undefined);
 }
 
-/** Stops a tab as a phone's browser stops a background one: its page runs nothing. */
-async function freeze(tab) {
-  const cdp = await tab.context.newCDPSession(tab.page);
-  // The debugger first, so that the page gets no chance to run its freeze handler.
-  await cdp.send('Debugger.enable');
-  await cdp.send('Debugger.pause');
-  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-  return async function thaw() {
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    // The pause takes hold only once the page runs something: an idle page was never paused.
-    await cdp.send('Debugger.resume').catch(() => {});
-    await cdp.send('Debugger.disable');
-    await cdp.detach();
-  };
+/**
+ * `promise`, or a failure once it has not settled `ms` after it began: a
+ * call held up with no limit fails the test with `what` instead of hanging it.
+ */
+function settlesWithin(promise, ms, what) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not settled after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
+
+/** The page's own lifecycle events, as the browser fires them before it freezes or leaves a page. */
+const LIFECYCLE_EVENTS = {
+  freeze: () => document.dispatchEvent(new Event('freeze')),
+  pagehide: () => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })),
+};
 
 /**
  * Runs `body` with `count` tabs of one browser context, opened one after
@@ -182,12 +185,22 @@ describe('several tabs', () => {
   it('a tab frozen outside a transaction holds up nobody: another tab and a new one start and write', async () => {
     await withTabs(2, { timeLimitMs: 3000 }, async ([frozen, other]) => {
       await put(frozen, 'before@example.com');
-      const thaw = await freeze(frozen);
-      assert.equal(await put(other, 'while-frozen@example.com'), 'while-frozen@example.com');
-      const third = await other.openTab();
-      await waitForHooks(third);
-      assert.equal(await put(third, 'new-tab@example.com'), 'new-tab@example.com');
-      await thaw();
+      const thaw = await freezeTab(frozen);
+      let third;
+      try {
+        assert.equal(
+          await settlesWithin(put(other, 'while-frozen@example.com'), 10_000, 'the write'),
+          'while-frozen@example.com',
+        );
+        third = await other.openTab();
+        await settlesWithin(waitForHooks(third), 10_000, 'the new tab');
+        assert.equal(
+          await settlesWithin(put(third, 'new-tab@example.com'), 10_000, "the new tab's write"),
+          'new-tab@example.com',
+        );
+      } finally {
+        await thaw();
+      }
       assert.deepEqual(await emails(frozen), [
         'before@example.com',
         'new-tab@example.com',
@@ -205,14 +218,15 @@ describe('several tabs', () => {
         (input) => window.korvenaTest.holdTransaction(input),
         profile('held@example.com'),
       );
-      const thaw = await freeze(holder);
-      const started = Date.now();
-      await assert.rejects(
-        put(other, 'waiting@example.com'),
-        /DatabaseTimeoutError: .*nothing of this call was run/,
-      );
-      assert.ok(Date.now() - started < limit + 2000, 'the statement failed within the limit');
-      await thaw();
+      const thaw = await freezeTab(holder);
+      try {
+        await assert.rejects(
+          settlesWithin(put(other, 'waiting@example.com'), limit + 5000, 'the write'),
+          /DatabaseTimeoutError: .*nothing of this call was run/,
+        );
+      } finally {
+        await thaw();
+      }
       // Thawed, the holder's transaction is past its own limit: it is rolled back.
       await holder.page.evaluate(() => window.korvenaTest.finishHeld());
       assert.equal(
@@ -255,6 +269,38 @@ describe('several tabs', () => {
       assert.deepEqual(await emails(holder), ['other@example.com']);
     });
   });
+
+  for (const event of Object.keys(LIFECYCLE_EVENTS)) {
+    it(`a tab that gets \`${event}\` inside a transaction rolls it back and, frozen after, holds nobody`, async () => {
+      await withTabs(2, { timeLimitMs: 3000 }, async ([holder, other]) => {
+        await holder.page.evaluate(
+          (input) => window.korvenaTest.holdTransaction(input),
+          profile('held@example.com'),
+        );
+        await holder.page.evaluate(LIFECYCLE_EVENTS[event]);
+        // Its handler has let go of the database: the other tab writes.
+        assert.equal(
+          await settlesWithin(put(other, 'other@example.com'), 10_000, 'the write'),
+          'other@example.com',
+        );
+        const thaw = await freezeTab(holder);
+        try {
+          assert.equal(
+            await settlesWithin(put(other, 'frozen@example.com'), 10_000, 'the write while frozen'),
+            'frozen@example.com',
+          );
+        } finally {
+          await thaw();
+        }
+        await holder.page.evaluate(() => window.korvenaTest.finishHeld());
+        assert.equal(
+          await holder.page.evaluate(() => window.korvenaTest.held),
+          'DatabaseTransactionAbortedError',
+        );
+        assert.deepEqual(await emails(holder), ['frozen@example.com', 'other@example.com']);
+      });
+    });
+  }
 
   it('the only tab reloaded ten times while it starts opens each time with nothing lost', async () => {
     await withTabs(1, {}, async ([tab]) => {

@@ -59,12 +59,16 @@ async function openAndWait(page, url, what) {
   return problems;
 }
 
-/** Resolves once no response has arrived for `quietMs` (at most `maxMs`). */
-async function networkSettled(lastResponseAt, quietMs = 500, maxMs = 5000) {
+/**
+ * Resolves once every request the page made has ended and none has started
+ * or ended for `quietMs` (at most `maxMs`): the page's fetches after its
+ * first screen (the other screens' parts at idle) are done.
+ */
+async function networkSettled(network, quietMs = 500, maxMs = 15_000) {
   const started = Date.now();
   while (Date.now() - started < maxMs) {
-    if (Date.now() - lastResponseAt() >= quietMs) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (network.pending === 0 && Date.now() - network.lastAt >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -105,6 +109,32 @@ async function downloads(responses, firstScreenAt) {
 }
 
 /**
+ * Resolves once `locator`'s element has slid in and stopped: wholly inside
+ * the window and in the same place for three frames in a row, however long
+ * the machine takes to draw them. (Playwright's own wait, two frames still,
+ * can fall at the start of the slide.)
+ */
+function atRest(locator) {
+  return locator.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        let last = null;
+        let still = 0;
+        const frame = () => {
+          const box = element.getBoundingClientRect();
+          const inside = box.top >= 0 && box.bottom <= window.innerHeight;
+          const place = `${box.left},${box.top}`;
+          still = inside && place === last ? still + 1 : 0;
+          last = place;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
  * Switches the language from the login screen's sheet `count` times, back
  * and forth, and returns each switch's time in ms.
  */
@@ -118,12 +148,12 @@ async function languageSwitches(page, count, startLanguage) {
       exact: true,
     });
     await row.waitFor();
+    await atRest(row);
     await page.evaluate(
       ([shown, gone]) => window.__bench.armSwitch(shown, gone),
       [texts.loginTexts(texts.catalogues[next]), texts.loginTexts(texts.catalogues[current])],
     );
-    // Playwright waits for the sheet to stop moving before it taps. The
-    // switch is timed from the release.
+    // The switch is timed from the release.
     await row.click({ delay: TAP_MS });
     await page.waitForFunction(() => window.__bench.switchPending === null, null, {
       timeout: 10_000,
@@ -188,11 +218,18 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
     }
 
     const responses = [];
-    let lastResponseAt = Date.now();
-    page.on('response', (response) => {
-      responses.push(response);
-      lastResponseAt = Date.now();
+    const network = { pending: 0, lastAt: Date.now() };
+    const ended = () => {
+      network.pending--;
+      network.lastAt = Date.now();
+    };
+    page.on('request', () => {
+      network.pending++;
+      network.lastAt = Date.now();
     });
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    page.on('response', (response) => responses.push(response));
     const pageErrors = await openAndWait(page, target.url, `${target.name}, ${launch} launch`);
     const shown = await page.evaluate(() => ({
       firstScreen: window.__bench.firstScreen,
@@ -206,7 +243,7 @@ async function coldLoad(browser, target, launch, options, extra = {}) {
       await cdp.send('Profiler.disable');
     }
 
-    await networkSettled(() => lastResponseAt);
+    await networkSettled(network);
     const firstContentfulPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
