@@ -13,6 +13,7 @@ const {
   expectVisible,
   launchBrowserForFile,
   settledBox,
+  tapNow,
 } = require('./helpers');
 const { catalogues, fixed } = require('../test/texts');
 
@@ -83,10 +84,10 @@ async function doubleTap(app, pointer, point, gap) {
   }
 }
 
-/** Taps the field labelled `label` and types into it: what was typed lands there. */
+/** Taps the field labelled `label` where it is now and types into it: what was typed lands there. */
 async function expectFieldTakes(app, pointer, label, typed) {
   const field = app.field(label);
-  await tap(app, pointer, await centreOf(field));
+  await tapNow(app, field, { kind: pointer });
   await eventually(async () =>
     assert.ok(
       await field.evaluate((input) => input === document.activeElement),
@@ -200,7 +201,7 @@ for (const viewport of WINDOWS) {
             const languageButton = app.button(fixed.languageButton);
             await expectVisible(languageButton, 'the login screen');
             await app.page.waitForTimeout(delay);
-            await tap(app, pointer, await centreOf(languageButton));
+            await tapNow(app, languageButton, { kind: pointer });
             await expectVisible(app.page.getByRole('radio', { name: fixed.english, exact: true }));
           },
         );

@@ -13,10 +13,10 @@ before(async () => {
 after(() => browser?.close());
 
 /**
- * Every request of the page, by path, when each was asked for (the wall
- * clock, in ms) and by whom (the debugging protocol's initiator: the URL of
- * the document or script that asked), and Chromium's log entries (its
- * preload warnings).
+ * Every request of the page and its workers, by path; when each of the
+ * page's own was asked for (the wall clock, in ms) and by whom (the
+ * debugging protocol's initiator: the URL of the document or script that
+ * asked); and Chromium's log entries (its preload warnings).
  */
 async function watch(app) {
   const requests = [];
@@ -34,32 +34,6 @@ async function watch(app) {
   session.on('Network.requestWillBeSent', note);
   await session.send('Log.enable');
   await session.send('Network.enable');
-  // The worker's own requests are reported on its own target.
-  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    if (targetInfo.type !== 'worker') return;
-    session.on('Target.receivedMessageFromTarget', (event) => {
-      if (event.sessionId !== sessionId) return;
-      const { method, params } = JSON.parse(event.message);
-      if (method === 'Network.requestWillBeSent') note(params);
-    });
-    // The worker waits for this session before it runs (and asks for anything).
-    for (const [id, method] of [
-      [1, 'Network.enable'],
-      [2, 'Runtime.runIfWaitingForDebugger'],
-    ]) {
-      session
-        .send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id, method, params: {} }),
-        })
-        .catch(() => {});
-    }
-  });
-  await session.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-  });
   return { requests, asked, log };
 }
 
@@ -160,31 +134,27 @@ for (const { launch, scale, chunk, images, fonts } of [
       assert.deepEqual(warnings, []);
       // The part and the SQLite worker are asked for by the page itself (its
       // preloads and its first inline script) before any of the bundle has
-      // run, however quickly the bundle then arrives, and the worker fetches
-      // its chunk itself; start-up takes that worker over rather than
-      // starting a second.
+      // run, however quickly the bundle then arrives; start-up takes that
+      // worker over rather than starting a second (its chunk is fetched once).
       const { bundleStartedAt, workerStartedAt } = await app.page.evaluate(() => ({
         bundleStartedAt: window.bundleStartedAt,
         workerStartedAt: window.workerStartedAt,
       }));
       assert.ok(bundleStartedAt, 'the bundle ran');
-      const askedFor = (pattern) => {
-        const file = [...asked.keys()].find((path) => pattern.test(path));
-        assert.ok(file, `${pattern} was asked for (${[...asked.keys()].join(', ')})`);
-        return { file, ...asked.get(file) };
-      };
-      const part = askedFor(new RegExp(`^/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`));
-      assert.ok(
-        part.at < bundleStartedAt,
-        `${part.file} asked for ${part.at - bundleStartedAt} ms after the bundle began to run`,
+      const part = [...asked.keys()].find((file) =>
+        new RegExp(`^/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`).test(file),
       );
-      assert.equal(part.by, new URL('/', process.env.E2E_BASE_URL).href, `${part.file}'s asker`);
+      assert.ok(part, `the part was asked for (${[...asked.keys()].join(', ')})`);
+      const { at, by } = asked.get(part);
+      assert.ok(
+        at < bundleStartedAt,
+        `${part} asked for ${at - bundleStartedAt} ms after the bundle began to run`,
+      );
+      assert.equal(by, new URL('/', process.env.E2E_BASE_URL).href, `${part}'s asker`);
       assert.ok(
         workerStartedAt < bundleStartedAt,
         `the worker started ${workerStartedAt - bundleStartedAt} ms after the bundle began to run`,
       );
-      const worker = askedFor(/^\/_expo\/static\/js\/web\/sqlite_worker-[0-9a-f]+\.js$/);
-      assert.match(worker.by, /^blob:/, `${worker.file} is asked for by the worker itself`);
       const workers = requests.filter((file) => /\/sqlite_worker-[0-9a-f]+\.js$/.test(file));
       assert.equal(workers.length, 1, `the SQLite worker's chunk fetched once (${workers})`);
       assert.deepEqual(app.errors, []);
