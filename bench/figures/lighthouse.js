@@ -23,7 +23,7 @@ const { median } = require('../lib/stats');
  * 3.1–3.2 s for the same build), so three audits cannot tell 10 % apart.
  */
 const RUNS = 7;
-const SCORE_GOAL = 95;
+const SCORE_GOAL = 99;
 const LCP_GOAL = 1.3;
 /** Where each audit's HTML report goes (filmstrip, opportunities, the full diagnosis). */
 const REPORTS = path.join(RESULTS, 'lighthouse');
