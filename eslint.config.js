@@ -35,6 +35,7 @@ module.exports = defineConfig([
     // Tests reach across rooms to set up what they test.
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
+      // Circles through type-only imports: dependency-cruiser (npm run lint).
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',

@@ -25,13 +25,28 @@ module.exports = {
       ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '\\.web\\.test\\.'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/bench/',
+        '/dist/',
+        '\\.web\\.test\\.',
+        '<rootDir>/[^/]+\\.config\\.test\\.js$',
+      ],
     },
     {
       ...common,
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+    },
+    {
+      // The build's configs, tested in plain Node as the tools load them:
+      // the app's presets resolve and transform for a phone.
+      displayName: 'configs',
+      testEnvironment: 'node',
+      transform: {},
+      testMatch: ['<rootDir>/*.config.test.js'],
     },
   ],
 };

@@ -21,6 +21,7 @@ const path = require('node:path');
 const util = require('node:util');
 
 const { findChromium, missingChromium } = require('../scripts/chromium');
+const { precompress } = require('../scripts/precompress');
 const { listen } = require('../scripts/serve');
 const { addPreloads } = require('../scripts/web_preload');
 
@@ -100,6 +101,7 @@ async function buildWebExport() {
   }
   // The rest of the build, as npm run build:web has it.
   addPreloads(DIST);
+  await precompress(DIST);
 }
 
 /** The default test files: the server's unit tests, then every browser test. */

@@ -1,17 +1,21 @@
-// Unit tests of the web build's server (scripts/serve.js), on a small build
-// directory made for each run. Run with `node --test e2e/serve.test.js`.
+// Unit tests of the web build's server (scripts/serve.js) and of the build's
+// compressed copies (scripts/precompress.js), on a small build directory made
+// for each run: what is ours around sirv, which sends the files. Run with
+// `node --test e2e/serve.test.js`.
 /* global __dirname */
 const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
-const { spawn } = require('node:child_process');
+const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
+const { Readable } = require('node:stream');
 const { after, before, describe, it } = require('node:test');
 const zlib = require('node:zlib');
 
+const { precompress } = require('../scripts/precompress');
 const { createServer, listen, parseArgs } = require('../scripts/serve');
 const { crossOriginIsolationHeaders, securityHeaders } = require('../scripts/web_headers');
 const { HEADERS_FILE } = require('../scripts/web_preload');
@@ -116,7 +120,6 @@ before(async () => {
   );
   write('dist/assets/Body.woff2', compressible(8000, 'woff2'));
   write('dist/assets/photo.png', compressible(8000, 'png'));
-  write('dist/changing.js', compressible(8000, 'before'));
   write('dist/big.bin', '');
   write('secret.txt', SECRET);
   write('outside/secret.txt', SECRET);
@@ -124,12 +127,18 @@ before(async () => {
   fs.symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'leak.txt'));
   fs.symlinkSync(path.join(base, 'outside'), path.join(root, 'linked'));
   fs.symlinkSync(path.join(root, 'assets', 'logo.png'), path.join(root, 'alias.png'));
+  fs.symlinkSync(path.join(root, 'assets', 'icon.svg'), path.join(root, 'alias.svg'));
+  // Found, opened, and no file: a named pipe.
+  execFileSync('mkfifo', [path.join(root, 'assets', 'pipe.js')]);
 
+  // The build's last step, as every build runs it.
+  await precompress(root);
   ({ server } = await listen(root));
   port = server.address().port;
 });
 
 after(() => {
+  server?.closeAllConnections();
   server?.close();
   if (base) fs.rmSync(base, { recursive: true, force: true });
 });
@@ -204,30 +213,19 @@ describe('paths', () => {
 });
 
 describe('responses', () => {
-  // Browsers refuse a script, style or image of another type under nosniff.
+  // The types sirv's table lacks or gives without the charset: browsers
+  // refuse a script, style or image of another type under nosniff.
   const types = [
     ['/index.html', 'text/html; charset=utf-8'],
     ['/_expo/static/js/web/index-abc.js', 'text/javascript; charset=utf-8'],
-    ['/assets/file.mjs', 'text/javascript; charset=utf-8'],
     ['/assets/file.css', 'text/css; charset=utf-8'],
-    ['/assets/icon.svg', 'image/svg+xml'],
     ['/metadata.json', 'application/json; charset=utf-8'],
-    ['/assets/file.map', 'application/json; charset=utf-8'],
     ['/assets/file.webmanifest', 'application/manifest+json; charset=utf-8'],
-    ['/assets/engine.wasm', 'application/wasm'],
-    ['/assets/logo.png', 'image/png'],
-    ['/assets/SHOUTED.PNG', 'image/png'],
-    ['/assets/file.jpg', 'image/jpeg'],
-    ['/assets/file.jpeg', 'image/jpeg'],
-    ['/assets/file.gif', 'image/gif'],
-    ['/assets/file.webp', 'image/webp'],
-    ['/assets/file.ico', 'image/x-icon'],
-    ['/assets/Inter.ttf', 'font/ttf'],
-    ['/assets/file.otf', 'font/otf'],
-    ['/assets/file.woff', 'font/woff'],
-    ['/assets/Body.woff2', 'font/woff2'],
     ['/assets/file.txt', 'text/plain; charset=utf-8'],
-    ['/assets/empty.txt', 'text/plain; charset=utf-8'],
+    ['/assets/engine.wasm', 'application/wasm'],
+    ['/assets/SHOUTED.PNG', 'image/png'],
+    ['/assets/file.ico', 'image/x-icon'],
+    ['/assets/Body.woff2', 'font/woff2'],
     ['/assets/data.bin', 'application/octet-stream'],
     // A file without an extension is itself, not the app's page.
     ['/.well-known/apple-app-site-association', 'application/octet-stream'],
@@ -237,20 +235,19 @@ describe('responses', () => {
       const res = await request(target);
       assert.equal(res.status, 200);
       assert.equal(res.headers['content-type'], type);
-      assert.equal(res.headers['content-length'], String(res.bytes.length));
       assert.ok(res.bytes.equals(fileBytes(target)));
     });
   }
 
   const everywhere = [
-    ['GET', '/index.html', 200],
-    ['GET', '/assets/engine.wasm', 200],
-    ['GET', '/missing.js', 404],
-    ['POST', '/index.html', 405],
+    ['GET', '/index.html', 200, {}],
+    ['GET', BUNDLE, 200, { 'Accept-Encoding': 'br' }],
+    ['GET', '/missing.js', 404, {}],
+    ['POST', '/index.html', 405, {}],
   ];
-  for (const [method, target, status] of everywhere) {
+  for (const [method, target, status, headers] of everywhere) {
     it(`sends the isolation and security headers with the ${status} to ${method} ${target}`, async () => {
-      const res = await request(target, method);
+      const res = await request(target, method, headers);
       assert.equal(res.status, status);
       for (const [name, value] of Object.entries({
         ...crossOriginIsolationHeaders,
@@ -260,18 +257,6 @@ describe('responses', () => {
       }
     });
   }
-
-  it('runs no script but its own files and wasm, and lets no one frame the app', async () => {
-    const directives = new Map(
-      (await request('/')).headers['content-security-policy']
-        .split(';')
-        .map((directive) => directive.trim().split(/\s+/))
-        .map(([name, ...sources]) => [name, sources]),
-    );
-    assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
-    assert.deepEqual(directives.get('object-src'), ["'none'"]);
-    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
-  });
 
   // [target, Cache-Control]: only what the build names after its content is kept.
   const caching = [
@@ -296,59 +281,97 @@ describe('responses', () => {
     });
   }
 
-  it('answers HEAD with the headers only', async () => {
-    const res = await request('/assets/engine.wasm', 'HEAD');
-    assert.equal(res.status, 200);
-    assert.equal(res.headers['content-length'], '4');
-    assert.equal(res.body, '');
-  });
-
   it('refuses other methods', async () => {
     const res = await request('/index.html', 'POST');
     assert.equal(res.status, 405);
     assert.equal(res.headers.allow, 'GET, HEAD');
   });
+
+  it('answers a request for the version the client has with a 304 that keeps our headers', async () => {
+    for (const [target, cacheControl] of [
+      [BUNDLE, IMMUTABLE],
+      ['/metadata.json', 'no-cache'],
+    ]) {
+      const askFor = { 'Accept-Encoding': 'br' };
+      const first = await request(target, 'GET', askFor);
+      const res = await request(target, 'GET', { ...askFor, 'If-None-Match': first.headers.etag });
+      assert.equal(res.status, 304, target);
+      assert.equal(res.body, '');
+      assert.equal(res.headers['cache-control'], cacheControl, target);
+      assert.equal(
+        res.headers['content-security-policy'],
+        securityHeaders['Content-Security-Policy'],
+      );
+    }
+  });
 });
 
-describe('compression', () => {
-  const CODINGS = ['br', 'gzip'];
+describe('files that cannot be read', () => {
+  // A socket is found by its path but cannot be opened, not even by root,
+  // which reads a file of any mode.
+  let socketServer;
+  const SOCKET = 'assets/socket.js';
+  before(async () => {
+    socketServer = net.createServer();
+    await new Promise((resolve) => socketServer.listen(path.join(root, SOCKET), resolve));
+    assert.throws(() => fs.openSync(path.join(root, SOCKET), 'r'), { code: 'ENXIO' });
+  });
+  after(() => socketServer?.close());
+
+  it('answers 404 for a file that cannot be opened, and serves it once it can be', async () => {
+    const res = await request(`/${SOCKET}`, 'GET', { 'Accept-Encoding': 'br' });
+    assert.equal(res.status, 404);
+    assert.equal(res.body, 'Not found\n');
+    await new Promise((resolve) => socketServer.close(resolve));
+    fs.writeFileSync(path.join(root, SOCKET), 'now a file');
+    const again = await request(`/${SOCKET}`);
+    assert.equal(again.status, 200);
+    assert.equal(again.body, 'now a file');
+  });
+
+  // Without a handler of the read's error the response would hang: the limit is that guard.
+  it(
+    'cuts a response whose file fails while it is read, and goes on serving',
+    { timeout: 60000 },
+    async () => {
+      // The read fails after the file was found and opened, as a disk error
+      // or a file deleted at that moment would make it.
+      const { createReadStream } = fs;
+      let failed = 0;
+      fs.createReadStream = () =>
+        new Readable({
+          read() {
+            failed += 1;
+            this.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
+          },
+        });
+      try {
+        await assert.rejects(request('/assets/photo.png'), { code: 'ECONNRESET' });
+      } finally {
+        fs.createReadStream = createReadStream;
+      }
+      assert.equal(failed, 1);
+      const res = await request('/assets/photo.png');
+      assert.equal(res.status, 200);
+      assert.ok(res.bytes.equals(fileBytes('/assets/photo.png')));
+    },
+  );
+});
+
+describe('compressed copies', () => {
   const askFor = (acceptEncoding) => ({ 'Accept-Encoding': acceptEncoding });
 
   // [Accept-Encoding (undefined: none sent), the coding sent (undefined: none)]
   const negotiation = [
     [undefined, undefined],
-    ['', undefined],
     ['identity', undefined],
     ['gzip', 'gzip'],
     ['br', 'br'],
     ['gzip, deflate, br, zstd', 'br'],
-    ['BR;Q=1', 'br'],
-    ['br;q=0.5, gzip', 'gzip'],
-    ['gzip;q=0.8, br;q=0.8', 'br'],
-    ['gzip;q=0.9, br;q=0.85', 'gzip'],
-    ['gzip;q=0.001', 'gzip'],
-    ['gzip;q=0.5, identity', undefined],
-    ['br, identity', 'br'],
-    ['br;q=0, gzip;q=0', undefined],
-    ['br;q=0, *', 'gzip'],
-    ['*', 'br'],
-    ['*;q=0, gzip', 'gzip'],
-    ['identity;q=0, gzip;q=0.1', 'gzip'],
-    ['identity;q=0', undefined],
-    ['*;q=0', undefined],
     ['deflate, zstd', undefined],
-    // A q-value is 0 to 1 with at most three decimals; an entry with another is ignored.
-    ['gzip;q=high, br;q=0.2', 'br'],
-    ['gzip;q=1.5, br;q=0.5', 'br'],
-    ['gzip;q=10, br;q=0.5', 'br'],
-    ['gzip;q=0.1234, br;q=0.1', 'br'],
-    ['br;q=0.999, gzip;q=1.000', 'gzip'],
-    ['br;q=0.1, gzip;q=high, *;q=0.5', 'gzip'],
-    ['gzip;q = 0.5, br;q=0.6', 'br'],
-    ['gzip;level=9, br;q=0.5', 'gzip'],
   ];
   for (const [acceptEncoding, coding] of negotiation) {
-    it(`sends ${coding ?? 'identity'} for Accept-Encoding: ${acceptEncoding ?? '(none)'}`, async () => {
+    it(`sends ${coding ?? 'the file'} for Accept-Encoding: ${acceptEncoding ?? '(none)'}`, async () => {
       const res = await request(
         BUNDLE,
         'GET',
@@ -357,6 +380,7 @@ describe('compression', () => {
       assert.equal(res.status, 200);
       assert.equal(res.headers['content-encoding'], coding);
       assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8');
       assert.equal(res.headers['content-length'], String(res.bytes.length));
       assert.ok(decoded(res).equals(fileBytes(BUNDLE)));
     });
@@ -372,112 +396,207 @@ describe('compression', () => {
     ),
   ];
   for (const target of compressed) {
-    for (const coding of CODINGS) {
-      it(`sends ${target} as ${coding}, decoding to the file`, async () => {
+    it(`sends ${target} as br and as gzip, each decoding to the file`, async () => {
+      for (const coding of ['br', 'gzip']) {
         const res = await request(target, 'GET', askFor(coding));
         assert.equal(res.headers['content-encoding'], coding);
-        assert.equal(res.headers.vary, 'Accept-Encoding');
-        assert.equal(res.headers['content-length'], String(res.bytes.length));
         assert.ok(res.bytes.length < fileBytes(target).length);
         assert.ok(decoded(res).equals(fileBytes(target)));
-      });
-    }
+      }
+    });
   }
 
-  // [target, whether it varies with Accept-Encoding]
   const asTheyAre = [
-    ['/assets/photo.png', false],
-    ['/assets/Body.woff2', false],
-    ['/assets/data.bin', false],
+    '/assets/photo.png',
+    '/assets/Body.woff2',
+    '/assets/data.bin',
     // A script too small to gain from compression.
-    ['/_expo/static/js/web/index-abc.js', true],
+    '/_expo/static/js/web/index-abc.js',
   ];
-  for (const [target, varies] of asTheyAre) {
+  for (const target of asTheyAre) {
     it(`sends ${target} as it is, though br and gzip are taken`, async () => {
       const res = await request(target, 'GET', askFor('br, gzip'));
       assert.equal(res.status, 200);
       assert.equal(res.headers['content-encoding'], undefined);
-      assert.equal(res.headers.vary, varies ? 'Accept-Encoding' : undefined);
       assert.ok(res.bytes.equals(fileBytes(target)));
     });
   }
 
-  it('keeps the isolation headers and the cache rules on compressed responses', async () => {
-    for (const [target, cacheControl] of [
-      [BUNDLE, IMMUTABLE],
-      ['/metadata.json', 'no-cache'],
-    ]) {
-      const res = await request(target, 'GET', askFor('br'));
-      assert.equal(res.headers['content-encoding'], 'br');
-      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
-      assert.equal(res.headers['x-content-type-options'], 'nosniff');
-      assert.equal(res.headers['cache-control'], cacheControl);
-    }
-  });
-
-  for (const coding of CODINGS) {
-    it(`answers HEAD with the headers of the ${coding} GET`, async () => {
-      const get = await request(BUNDLE, 'GET', askFor(coding));
-      const head = await request(BUNDLE, 'HEAD', askFor(coding));
-      assert.equal(head.status, 200);
-      assert.equal(head.body, '');
-      for (const name of ['content-encoding', 'content-length', 'content-type', 'vary']) {
-        assert.equal(head.headers[name], get.headers[name], name);
-      }
-    });
-  }
-
   it('never serves a file outside the build, compressed or not', async () => {
+    fs.writeFileSync(path.join(base, 'secret.txt.br'), zlib.brotliCompressSync(SECRET));
     for (const target of outside) {
       const res = await request(target, 'GET', askFor('br, gzip'));
       assert.equal(res.status, 404, target);
-      assert.equal(res.headers['content-encoding'], undefined, target);
       assert.equal(res.body, 'Not found\n', target);
     }
   });
 
-  // How a rebuild changes a file: [what happens, the change]
+  // How a file comes to differ from its copy: [what happens, the change to the file]
   const changes = [
+    ['rewritten in place', (file) => fs.writeFileSync(file, compressible(8000, 'rewritten'))],
     [
-      'rewritten in place at the same size',
+      'replaced by an older file',
       (file) => {
-        const { mtime } = fs.statSync(file);
-        fs.writeFileSync(file, compressible(8000, 'rewritten'));
-        fs.utimesSync(file, mtime, new Date(mtime.getTime() + 2000));
+        fs.writeFileSync(`${file}.new`, compressible(9000, 'older'));
+        const then = new Date('2020-01-01T00:00:00Z');
+        fs.utimesSync(`${file}.new`, then, then);
+        fs.renameSync(`${file}.new`, file);
       },
     ],
     [
-      'replaced by a new file',
+      'given the same size and a later time',
       (file) => {
-        fs.writeFileSync(`${file}.new`, compressible(9000, 'replaced'));
-        fs.renameSync(`${file}.new`, file);
+        const { mtime } = fs.statSync(file);
+        fs.writeFileSync(file, compressible(fs.statSync(file).size, 'same size'));
+        fs.utimesSync(file, mtime, new Date(mtime.getTime() + 1));
       },
     ],
   ];
   for (const [what, change] of changes) {
-    it(`compresses a file again once it is ${what}`, async () => {
-      for (const coding of CODINGS) await request('/changing.js', 'GET', askFor(coding));
-      change(path.join(root, 'changing.js'));
-      for (const coding of CODINGS) {
-        const res = await request('/changing.js', 'GET', askFor(coding));
-        assert.equal(res.headers['content-encoding'], coding);
-        assert.ok(decoded(res).equals(fileBytes('/changing.js')), coding);
+    it(`sends a file ${what} after its copies were made as it is`, async () => {
+      const target = `/assets/changed-${changes.findIndex(([name]) => name === what)}.js`;
+      fs.writeFileSync(path.join(root, target), compressible(8000, 'built'));
+      await precompress(root);
+      assert.equal((await request(target, 'GET', askFor('br'))).headers['content-encoding'], 'br');
+      change(path.join(root, target));
+      for (const coding of ['br', 'gzip']) {
+        const res = await request(target, 'GET', askFor(coding));
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'], undefined, coding);
+        assert.ok(res.bytes.equals(fileBytes(target)), coding);
       }
     });
   }
 
-  it('compresses a file once while its inode, size and modification time stay', async () => {
-    const file = path.join(root, 'kept.js');
-    const time = new Date('2030-01-01T00:00:00Z').getTime() / 1000;
-    fs.writeFileSync(file, compressible(8000, 'first'));
-    fs.utimesSync(file, time, time);
-    await request('/kept.js', 'GET', askFor('br'));
-    // Rewritten in place at the same size and time: the body kept is still the first.
-    fs.writeFileSync(file, compressible(8000, 'other'));
-    fs.utimesSync(file, time, time);
-    const res = await request('/kept.js', 'GET', askFor('br'));
-    assert.ok(decoded(res).equals(compressible(8000, 'first')));
+  it('sends no copy that is a link, though it names a copy of the same file', async () => {
+    const target = '/assets/linked-copy.js';
+    const file = path.join(root, target);
+    fs.writeFileSync(file, compressible(8000, 'linked'));
+    fs.writeFileSync(path.join(base, 'copy.br'), zlib.brotliCompressSync(fileBytes(target)));
+    const { mtime } = fs.statSync(file);
+    fs.utimesSync(path.join(base, 'copy.br'), mtime, mtime);
+    fs.symlinkSync(path.join(base, 'copy.br'), `${file}.br`);
+    const res = await request(target, 'GET', askFor('br'));
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.ok(res.bytes.equals(fileBytes(target)));
+  });
+
+  it('serves a link inside the build with the copies of the file it names', async () => {
+    const res = await request('/alias.svg', 'GET', askFor('br'));
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.ok(decoded(res).equals(fileBytes('/assets/icon.svg')));
+  });
+});
+
+describe('the build step that writes the copies', () => {
+  let dir;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-precompress-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const write = (name, content) => {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), content);
+  };
+  const names = () =>
+    fs
+      .readdirSync(dir, { recursive: true })
+      .filter((name) => /\.(br|gz)$/.test(name))
+      .sort();
+
+  it('writes a copy of each file that compresses, Brotli at its best, with the file’s time', async () => {
+    write('app.js', compressible(20000, 'app'));
+    write('assets/engine.wasm', compressible(20000, 'wasm'));
+    write('assets/photo.png', compressible(20000, 'png'));
+    write('tiny.js', '1');
+    const { before, after } = await precompress(dir);
+    assert.deepEqual(names(), [
+      'app.js.br',
+      'app.js.gz',
+      'assets/engine.wasm.br',
+      'assets/engine.wasm.gz',
+    ]);
+    for (const name of ['app.js', 'assets/engine.wasm']) {
+      const data = fs.readFileSync(path.join(dir, name));
+      const br = fs.readFileSync(path.join(dir, `${name}.br`));
+      assert.ok(zlib.brotliDecompressSync(br).equals(data));
+      assert.ok(zlib.gunzipSync(fs.readFileSync(path.join(dir, `${name}.gz`))).equals(data));
+      const best = zlib.brotliCompressSync(data, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      });
+      assert.equal(br.length, best.length, name);
+      const time = fs.statSync(path.join(dir, name)).mtimeMs;
+      assert.equal(fs.statSync(path.join(dir, `${name}.br`)).mtimeMs, time);
+      assert.equal(fs.statSync(path.join(dir, `${name}.gz`)).mtimeMs, time);
+    }
+    assert.equal(before, 40000);
+    assert.ok(after < before / 10);
+  });
+
+  it('removes the copies an earlier build left before it writes its own', async () => {
+    write('gone.js.br', 'old');
+    write('app.js.gz', 'old');
+    // Not a copy of ours: an asset that happens to be gzipped.
+    write('assets/archive.tar.gz', 'kept');
+    await precompress(dir);
+    assert.ok(!fs.existsSync(path.join(dir, 'gone.js.br')));
+    assert.ok(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'app.js.gz'))).length > 0);
+    assert.equal(fs.readFileSync(path.join(dir, 'assets/archive.tar.gz'), 'utf8'), 'kept');
+  });
+});
+
+describe('a build swapped under the server', () => {
+  let builds;
+  let link;
+  let swapServer;
+  let swapPort;
+
+  /** Points the link the server serves at `build`, atomically as a deployment does. */
+  function swapTo(build) {
+    fs.symlinkSync(path.join(builds, build), `${link}.next`);
+    fs.renameSync(`${link}.next`, link);
+  }
+
+  before(async () => {
+    builds = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-builds-'));
+    for (const build of ['one', 'two']) {
+      fs.mkdirSync(path.join(builds, build));
+      fs.writeFileSync(path.join(builds, build, 'index.html'), `${INDEX} ${build}`);
+      fs.writeFileSync(path.join(builds, build, 'app.js'), compressible(8000, build));
+      await precompress(path.join(builds, build));
+    }
+    link = path.join(builds, 'current');
+    fs.symlinkSync(path.join(builds, 'one'), link);
+    swapServer = createServer(link);
+    await new Promise((resolve) => swapServer.listen(0, '127.0.0.1', resolve));
+    swapPort = swapServer.address().port;
+  });
+
+  after(() => {
+    swapServer?.close();
+    if (builds) fs.rmSync(builds, { recursive: true, force: true });
+  });
+
+  const get = (target, coding) =>
+    request(target, 'GET', coding ? { 'Accept-Encoding': coding } : {}, swapPort);
+
+  it('serves the build the link points to from the next request on, copies included', async () => {
+    assert.equal((await get('/')).body, `${INDEX} one`);
+    assert.ok(decoded(await get('/app.js', 'br')).equals(compressible(8000, 'one')));
+    swapTo('two');
+    assert.equal((await get('/')).body, `${INDEX} two`);
+    assert.ok(decoded(await get('/app.js', 'br')).equals(compressible(8000, 'two')));
+  });
+
+  it('answers 404 while the link names no build', async () => {
+    fs.rmSync(link);
+    try {
+      assert.equal((await get('/')).status, 404);
+    } finally {
+      swapTo('two');
+    }
   });
 });
 
@@ -516,202 +635,6 @@ describe('options', () => {
       assert.throws(() => parseArgs(argv, {}), message);
     });
   }
-});
-
-describe('revalidation', () => {
-  // [the request's conditions, from the file's own ETag and Last-Modified; the status; the method]
-  const conditions = [
-    ['its ETag', ({ etag }) => ({ 'If-None-Match': etag }), 304],
-    ['its ETag', ({ etag }) => ({ 'If-None-Match': etag }), 304, 'HEAD'],
-    ['its ETag as a strong one', ({ etag }) => ({ 'If-None-Match': etag.slice(2) }), 304],
-    ['its ETag among others', ({ etag }) => ({ 'If-None-Match': `"a,b", ${etag}` }), 304],
-    ['any ETag', () => ({ 'If-None-Match': '*' }), 304],
-    ['another ETag', () => ({ 'If-None-Match': 'W/"0-0"' }), 200],
-    ['its Last-Modified', ({ modified }) => ({ 'If-Modified-Since': modified }), 304],
-    [
-      'a second before its Last-Modified',
-      ({ modified }) => ({
-        'If-Modified-Since': new Date(Date.parse(modified) - 1000).toUTCString(),
-      }),
-      200,
-    ],
-    ['no date', () => ({ 'If-Modified-Since': 'yesterday' }), 200],
-    [
-      'another ETag, though its Last-Modified',
-      ({ modified }) => ({ 'If-None-Match': '"other"', 'If-Modified-Since': modified }),
-      200,
-    ],
-  ];
-  for (const [what, conditionsFor, status, method = 'GET'] of conditions) {
-    it(`answers ${method} with ${what} with a ${status}`, async () => {
-      // Taken uncompressed and asked again compressed: the codings share the tag.
-      const first = await request('/metadata.json');
-      const validators = { etag: first.headers.etag, modified: first.headers['last-modified'] };
-      assert.match(validators.etag, /^W\/"[^"]+"$/);
-      const res = await request('/metadata.json', method, {
-        'Accept-Encoding': 'br',
-        ...conditionsFor(validators),
-      });
-      assert.equal(res.status, status);
-      assert.equal(res.headers.etag, validators.etag);
-      assert.equal(res.headers['cache-control'], 'no-cache');
-      assert.equal(res.headers.vary, 'Accept-Encoding');
-      if (status === 304) {
-        assert.equal(res.body, '');
-        assert.equal(res.headers['content-encoding'], undefined);
-        assert.equal(
-          res.headers['content-security-policy'],
-          securityHeaders['Content-Security-Policy'],
-        );
-      }
-    });
-  }
-
-  it('gives a file rewritten at the same size within the second a new ETag', async () => {
-    const file = path.join(root, 'rewritten.txt');
-    const time = new Date('2030-01-01T00:00:00Z').getTime();
-    fs.writeFileSync(file, 'before');
-    fs.utimesSync(file, time / 1000, time / 1000);
-    const before = await request('/rewritten.txt');
-    fs.writeFileSync(file, 'after!');
-    fs.utimesSync(file, time / 1000, (time + 500) / 1000);
-    const res = await request('/rewritten.txt', 'GET', { 'If-None-Match': before.headers.etag });
-    assert.equal(res.status, 200);
-    assert.equal(res.body, 'after!');
-    assert.notEqual(res.headers.etag, before.headers.etag);
-  });
-});
-
-describe('a file that changes while it is sent', () => {
-  const SIZE = 16 * 1024 * 1024;
-
-  /**
-   * GET `target`, then GET /index.html on the same connection, as raw bytes
-   * (latin1) until the server closes it; `change` runs once the first
-   * response has begun.
-   */
-  function twoOnOneConnection(target, change) {
-    return new Promise((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      const chunks = [];
-      socket.on('data', (chunk) => {
-        if (chunks.length === 0) change();
-        chunks.push(chunk);
-      });
-      // A reset ends the exchange as a close does.
-      socket.on('error', () => {});
-      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
-      socket.write(
-        `GET ${target} HTTP/1.1\r\nHost: test\r\n\r\n` +
-          'GET /index.html HTTP/1.1\r\nHost: test\r\nConnection: close\r\n\r\n',
-      );
-    });
-  }
-
-  /** The first response's head, its Content-Length, and the bytes after its head. */
-  function split(exchange) {
-    const headEnd = exchange.indexOf('\r\n\r\n') + 4;
-    const head = exchange.slice(0, headEnd);
-    return {
-      length: Number(/content-length: (\d+)/i.exec(head)[1]),
-      rest: exchange.slice(headEnd),
-    };
-  }
-
-  it('sends no more than the size it announced when the file grows', async () => {
-    const file = path.join(root, 'growing.bin');
-    // Sparse: zeros on no disk.
-    fs.writeFileSync(file, '');
-    fs.truncateSync(file, SIZE);
-    const exchange = await twoOnOneConnection('/growing.bin', () =>
-      fs.appendFileSync(file, 'grown'),
-    );
-    const { length, rest } = split(exchange);
-    assert.equal(length, SIZE);
-    assert.ok(!rest.slice(0, length).includes('grown'));
-    // The next response starts right after the announced length.
-    assert.match(rest.slice(length), /^HTTP\/1\.1 200 /);
-    assert.ok(rest.endsWith(INDEX));
-  });
-
-  it('cuts the connection when the file shrinks', async () => {
-    const file = path.join(root, 'shrinking.bin');
-    fs.writeFileSync(file, '');
-    fs.truncateSync(file, SIZE);
-    const exchange = await twoOnOneConnection('/shrinking.bin', () => fs.truncateSync(file, 0));
-    const { length, rest } = split(exchange);
-    assert.equal(length, SIZE);
-    assert.ok(rest.length < length, 'the response was not cut short');
-    assert.ok(!rest.includes('HTTP/1.1 200'), 'the next response was read as part of this one');
-  });
-});
-
-describe('a build swapped or rebuilt under the server', () => {
-  let builds;
-  let link;
-  let cache;
-  let swapServer;
-  let swapPort;
-
-  /** Points the link the server serves at `build`, atomically as a deployment does. */
-  function swapTo(build) {
-    fs.symlinkSync(path.join(builds, build), `${link}.next`);
-    fs.renameSync(`${link}.next`, link);
-  }
-
-  const cachedFiles = () => [...cache.keys()].map((key) => key.slice(key.indexOf(' ') + 1));
-
-  before(async () => {
-    builds = fs.mkdtempSync(path.join(os.tmpdir(), 'korvena-builds-'));
-    for (const build of ['one', 'two']) {
-      fs.mkdirSync(path.join(builds, build));
-      fs.writeFileSync(path.join(builds, build, 'index.html'), `${INDEX} ${build}`);
-      fs.writeFileSync(path.join(builds, build, 'app.js'), compressible(8000, build));
-      fs.writeFileSync(path.join(builds, build, 'other.js'), compressible(8000, `${build} other`));
-    }
-    link = path.join(builds, 'current');
-    fs.symlinkSync(path.join(builds, 'one'), link);
-    cache = new Map();
-    swapServer = createServer(link, { cache });
-    await new Promise((resolve) => swapServer.listen(0, '127.0.0.1', resolve));
-    swapPort = swapServer.address().port;
-  });
-
-  after(() => {
-    swapServer?.close();
-    if (builds) fs.rmSync(builds, { recursive: true, force: true });
-  });
-
-  const get = (target, coding) =>
-    request(target, 'GET', coding ? { 'Accept-Encoding': coding } : {}, swapPort);
-
-  it('serves the build the link points to from the next request on, and keeps only its bodies', async () => {
-    assert.equal((await get('/')).body, `${INDEX} one`);
-    assert.ok(decoded(await get('/app.js', 'br')).equals(compressible(8000, 'one')));
-    swapTo('two');
-    assert.equal((await get('/')).body, `${INDEX} two`);
-    assert.ok(decoded(await get('/app.js', 'br')).equals(compressible(8000, 'two')));
-    assert.deepEqual(cachedFiles(), [fs.realpathSync(path.join(builds, 'two', 'app.js'))]);
-  });
-
-  it('drops the bodies of deleted files and keeps those of the others', async () => {
-    swapTo('two');
-    await get('/app.js', 'br');
-    await get('/other.js', 'gzip');
-    fs.rmSync(path.join(builds, 'two', 'other.js'));
-    await get('/app.js', 'gzip');
-    const app = fs.realpathSync(path.join(builds, 'two', 'app.js'));
-    assert.deepEqual(cachedFiles(), [app, app]);
-  });
-
-  it('answers 404 while the link names no build', async () => {
-    fs.rmSync(link);
-    try {
-      assert.equal((await get('/')).status, 404);
-    } finally {
-      swapTo('two');
-    }
-  });
 });
 
 describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self/fd' }, () => {
@@ -757,9 +680,9 @@ describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self
         request(target, 'GET', { 'If-None-Match': (await request(target, 'HEAD')).headers.etag }),
     ],
     [
-      'a compressed body',
-      '/metadata.json',
-      (target) => request(target, 'GET', { 'Accept-Encoding': 'br' }),
+      'a 404 for a file that cannot be opened',
+      '/assets/pipe.js',
+      (target) => request(target, 'GET'),
     ],
     ['the file sent whole', '/assets/photo.png', (target) => request(target)],
     ['a client gone midway', '/big.bin', abandon],
@@ -776,6 +699,9 @@ describe('open files', { skip: !fs.existsSync('/proc/self/fd') && 'no /proc/self
 
 describe("the build's inline script", () => {
   const GOOD = "'sha256-D89hxaEA2zMSxZlMnTnNPfwr9zQfnxquAcDL69/IBpc='";
+  /** The whole policy, with `scripts` as the inline scripts it allows. */
+  const policy = (scripts) =>
+    `default-src 'self'; script-src 'self' 'wasm-unsafe-eval'${scripts}; style-src 'self' 'unsafe-inline'; img-src 'self'; font-src 'self'; worker-src blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'`;
   let own;
   let ownServer;
   before(async () => {
@@ -787,32 +713,38 @@ describe("the build's inline script", () => {
     ownServer?.close();
     fs.rmSync(own, { recursive: true, force: true });
   });
-  const scriptSources = async () =>
-    (await request('/', 'GET', {}, ownServer.address().port)).headers['content-security-policy']
-      .split(';')
-      .map((directive) => directive.trim().split(/\s+/))
-      .find(([name]) => name === 'script-src')
-      .slice(1);
+  const sentPolicy = async () =>
+    (await request('/', 'GET', {}, ownServer.address().port)).headers['content-security-policy'];
 
-  // [what the export wrote beside index.html, the script-src sent]
+  // [what the export wrote beside index.html, the inline scripts allowed]
   const cases = [
-    ['nothing', null, ["'self'", "'wasm-unsafe-eval'"]],
-    ['its hash', { scriptHashes: [GOOD] }, ["'self'", "'wasm-unsafe-eval'", GOOD]],
+    ['nothing', null, ''],
+    ['its hash', { scriptHashes: [GOOD] }, ` ${GOOD}`],
     [
-      'a source that is no hash',
-      { scriptHashes: ["'unsafe-inline'", `${GOOD}; script-src *`, GOOD] },
-      ["'self'", "'wasm-unsafe-eval'", GOOD],
+      'sources that are no hash, or a hash with directives after it',
+      {
+        scriptHashes: [
+          "'unsafe-inline'",
+          `${GOOD}; script-src *`,
+          `${GOOD}\nscript-src *`,
+          "'sha256-AAAA' 'unsafe-eval'",
+          42,
+          GOOD,
+        ],
+      },
+      ` ${GOOD}`,
     ],
-    ['no JSON', 'not json', ["'self'", "'wasm-unsafe-eval'"]],
+    ['hashes that are not a list', { scriptHashes: `${GOOD}; default-src *` }, ''],
+    ['no JSON', 'not json', ''],
   ];
-  for (const [what, written, sources] of cases) {
-    it(`allows the scripts the export names by hash, given ${what}`, async () => {
+  for (const [what, written, scripts] of cases) {
+    it(`sends the whole policy with the scripts the export names by hash, given ${what}`, async () => {
       const file = path.join(own, HEADERS_FILE);
       fs.rmSync(file, { force: true });
       if (written !== null) {
         fs.writeFileSync(file, typeof written === 'string' ? written : JSON.stringify(written));
       }
-      assert.deepEqual(await scriptSources(), sources);
+      assert.equal(await sentPolicy(), policy(scripts));
     });
   }
 

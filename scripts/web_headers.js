@@ -1,6 +1,13 @@
+// @ts-check
 // Cross-origin isolation, sent by our servers: the benchmark's baseline runs
 // expo-sqlite's web worker, which needs SharedArrayBuffer, which needs a
-// cross-origin-isolated page. The app's own SQLite worker does not need it.
+// cross-origin-isolated page. The app's own SQLite worker needs no
+// SharedArrayBuffer (it starts and writes on a page that is not isolated),
+// but how it is started follows isolation: Expo's runtime starts a worker
+// from a blob only on an isolated page (else from its own URL, which
+// `worker-src blob:` below refuses), and the page's early start of it
+// (scripts/web_preload.js) does the same. Dropping these headers means
+// `worker-src 'self'` and an early start from the chunk's URL.
 exports.crossOriginIsolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -16,6 +23,7 @@ exports.crossOriginIsolationHeaders = {
 // hash, which the export writes beside index.html. It uses no
 // camera, microphone, location or payments, sends no referrer and is
 // framed by no one.
+/** @param {string[]} scriptHashes the sources (`'sha256-…'`) of the inline scripts allowed */
 function contentSecurityPolicy(scriptHashes = []) {
   return [
     "default-src 'self'",

@@ -27,6 +27,32 @@ export function exposeTestHooks(store: AppStore): void {
           Promise.all(inputs.map((input) => tx.insert(userProfile).values(profile(input)).run())),
         ),
       /**
+       * Stores the profiles in one transaction whose body goes on after a
+       * failed insert, as a body that catches its errors would.
+       */
+      putGoingOn: (inputs: ProfileInput[]) =>
+        db().transaction(async (tx) => {
+          for (const input of inputs) {
+            await Promise.resolve(tx.insert(userProfile).values(profile(input)).run()).catch(
+              () => {},
+            );
+          }
+        }),
+      /**
+       * Runs the tests' own statements in a transaction that then stays open
+       * (its page is killed or closed meanwhile); resolves once they ran.
+       */
+      holdStatements: (statements: string[]) =>
+        new Promise<void>((ran, failed) => {
+          Promise.resolve(
+            db().transaction(async (tx) => {
+              for (const statement of statements) await tx.run(sql.raw(statement));
+              ran();
+              await new Promise(() => {});
+            }),
+          ).catch(failed);
+        }),
+      /**
        * Stores the profile in a transaction that stays open until
        * `finishHeld()`; resolves once the row is written, with the
        * transaction's outcome to come in `held`.
@@ -50,6 +76,8 @@ export function exposeTestHooks(store: AppStore): void {
       finishHeld: () => finishHeld?.(),
       /** Runs one statement of the tests' own (another build's migration, say). */
       run: (statement: string) => db().run(sql.raw(statement)),
+      /** The rows of one query of the tests' own, as arrays of values. */
+      values: (statement: string) => db().values(sql.raw(statement)),
     },
   });
 }

@@ -33,7 +33,7 @@ export function asyncClient(db: Database.Database): AsyncSqlClient {
 /**
  * better-sqlite3 as a tab's connection on the web (the SQLite worker's
  * answers: rows as arrays, whether a transaction is left open). `release`
- * only counts: the file stays open.
+ * rolls back what is open and counts: the file stays open.
  */
 export function sqlConnection(db: Database.Database): SqlConnection & { releases: number } {
   const runOne = ({ sql, params, method }: Query): QueryResult =>
@@ -66,6 +66,7 @@ export function sqlConnection(db: Database.Database): SqlConnection & { releases
     },
     async release() {
       connection.releases++;
+      if (db.inTransaction) db.exec('rollback');
     },
   };
   return connection;

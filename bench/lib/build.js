@@ -25,15 +25,8 @@ function exportPlatform(platform, projectRoot, outDir, extraArgs = []) {
   return Date.now() - started;
 }
 
-/**
- * The web export, finished as the project's own build finishes it: the
- * preloads of scripts/web_preload.js, where the project has that step (the
- * baseline and older commits of the app have none).
- */
-function exportWeb(projectRoot, outDir, extraArgs = []) {
-  const ms = exportPlatform('web', projectRoot, outDir, extraArgs);
-  const step = path.join(projectRoot, 'scripts', 'web_preload.js');
-  if (!fs.existsSync(step)) return ms;
+/** Runs the build step `step` (a script) on the export `outDir`; returns the ms it took. */
+function runStep(step, projectRoot, outDir) {
   const started = Date.now();
   const result = spawnSync(process.execPath, [step, outDir], {
     cwd: projectRoot,
@@ -42,7 +35,21 @@ function exportWeb(projectRoot, outDir, extraArgs = []) {
   if (result.status !== 0) {
     throw new Error(`${step} failed:\n${result.stdout}\n${result.stderr}`);
   }
-  return ms + Date.now() - started;
+  return Date.now() - started;
+}
+
+/**
+ * The web export, finished as the project's own build finishes it: the
+ * preloads of scripts/web_preload.js, where the project has that step (the
+ * baseline and older commits of the app have none); then every export gets
+ * the compressed copies of this checkout's scripts/precompress.js, so that
+ * each is served as a static host would serve it.
+ */
+function exportWeb(projectRoot, outDir, extraArgs = []) {
+  let ms = exportPlatform('web', projectRoot, outDir, extraArgs);
+  const step = path.join(projectRoot, 'scripts', 'web_preload.js');
+  if (fs.existsSync(step)) ms += runStep(step, projectRoot, outDir);
+  return ms + runStep(path.join(ROOT, 'scripts', 'precompress.js'), projectRoot, outDir);
 }
 
 /** The Android export, with source maps as a release build makes it (figures/android_bundle.js). */

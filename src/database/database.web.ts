@@ -12,19 +12,18 @@ const DATABASE_NAME = 'default';
 /**
  * Opens the app's database in `directory` of the origin-private file
  * system. Each tab has its own connection (tab_connection.ts says how tabs
- * take turns). Under the database lock, before any statement of this tab:
- * the file is opened (created on a first start), checked against this
- * build's version, migrated, and given the rows of the old builds' database.
+ * take turns). Once SQLite is loaded (outside the lock: a slow download
+ * holds up no other tab), under the database lock, before any statement of
+ * this tab: the file is opened (created on a first start), checked against
+ * this build's version, migrated, and given the rows of the old builds'
+ * database.
  */
 export async function openDatabase(directory: string): Promise<AppDatabase> {
   const locks = requireSupport();
   const worker = startWorker();
-  const tab = new TabConnection(worker, locks, {
-    timeLimitMs: testTimeLimit(),
-    hidden: () => document.visibilityState === 'hidden',
-  });
-  // The worker loads SQLite meanwhile; under the lock it does the rest in one go.
-  await tab.exclusive(() => worker.open(`${directory}/${DATABASE_NAME}.db`, migrations));
+  const tab = new TabConnection(worker, locks, { timeLimitMs: testTimeLimit() });
+  await worker.load();
+  await tab.exclusive((wait) => worker.open(`${directory}/${DATABASE_NAME}.db`, migrations, wait));
   suspendWithPage(tab);
   let sessions = 0;
   return lazy(() => remoteDatabase(tab.execute.bind(tab), () => `${sessions++}`));
@@ -57,7 +56,7 @@ function requireSupport(): LockManager {
 /**
  * A hidden page may be frozen at any moment (a phone's browser does it to
  * background tabs), and a frozen one runs nothing: so on each of these its
- * transaction is ended and its connection lets go of the file.
+ * open transaction is ended. (Between units a tab holds nothing of the file.)
  */
 function suspendWithPage(tab: TabConnection) {
   const suspend = () => void tab.suspend().catch(() => {});

@@ -52,3 +52,53 @@ export function legacyFileKind(path: string, databaseName: string): 'database' |
   if (name === `${databaseName}-journal`) return 'journal';
   return null;
 }
+
+/** The statements moving the old rows needs, on the app's connection. */
+export interface MoveClient {
+  run(sql: string, params: unknown[]): Promise<{ changes?: number }>;
+  /** The first row's values, or undefined. */
+  get(sql: string, params: unknown[]): Promise<unknown[] | undefined>;
+}
+
+/** Every row moved (`moved` of them new), or the first old row whose key another row holds. */
+export type MoveOutcome = { moved: number } | { conflict: Record<string, unknown> };
+
+/**
+ * Inserts the old database's `rows` (values of `columns`, which both files
+ * have) into UserProfile, in one transaction. A row already stored exactly
+ * as it is counts as moved (a move whose clean-up did not finish); a row
+ * whose id or email another row holds is a conflict: the transaction is
+ * rolled back, so the caller can keep the old database for a person to look at.
+ */
+export async function moveRows(
+  client: MoveClient,
+  columns: string[],
+  rows: unknown[][],
+): Promise<MoveOutcome> {
+  const list = columns.map((column) => `"${column}"`).join(', ');
+  const insert =
+    `INSERT INTO "UserProfile" (${list}) VALUES (${columns.map(() => '?').join(', ')}) ` +
+    'ON CONFLICT DO NOTHING';
+  const same = `SELECT count(*) FROM "UserProfile" WHERE ${columns.map((column) => `"${column}" IS ?`).join(' AND ')}`;
+  await client.run('BEGIN', []);
+  try {
+    let moved = 0;
+    for (const row of rows) {
+      const { changes = 0 } = await client.run(insert, row);
+      if (changes > 0) {
+        moved++;
+        continue;
+      }
+      const [count = 0] = (await client.get(same, row)) ?? [];
+      if (Number(count) === 0) {
+        await client.run('ROLLBACK', []);
+        return { conflict: Object.fromEntries(columns.map((column, i) => [column, row[i]])) };
+      }
+    }
+    await client.run('COMMIT', []);
+    return { moved };
+  } catch (error) {
+    await client.run('ROLLBACK', []).catch(() => {});
+    throw error;
+  }
+}

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import migrations from '../../drizzle/migrations';
 import { asyncClient } from '../../test/sqlite_client';
-import { migrateAsync, type MigrationConfig } from '@/database/migrate';
+import { type AsyncSqlClient, migrateAsync, type MigrationConfig } from '@/database/migrate';
 
 const tables = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
@@ -68,5 +68,29 @@ describe('migrations', () => {
     await expect(migrateAsync(asyncClient(new Database(':memory:')), missing)).rejects.toThrow(
       'Missing migration: 0003_gone',
     );
+  });
+
+  it.each([
+    ['creating the bookkeeping table', /^CREATE TABLE IF NOT EXISTS/],
+    ['reading the last migration', /^SELECT created_at/],
+    ['committing', /^COMMIT/],
+  ])('reject, leaving nothing open, when %s fails', async (_, failing) => {
+    const db = new Database(':memory:');
+    const client = asyncClient(db);
+    const refuse = (source: string) => {
+      if (failing.test(source)) return Promise.reject(new Error(`refused: ${source}`));
+      return null;
+    };
+    const faulty: AsyncSqlClient = {
+      execAsync: (source) => refuse(source) ?? client.execAsync(source),
+      getFirstAsync: (source, ...params) =>
+        refuse(source) ?? client.getFirstAsync(source, ...params),
+      runAsync: (source, ...params) => refuse(source) ?? client.runAsync(source, ...params),
+    };
+    await expect(migrateAsync(faulty, migrations)).rejects.toMatchObject({
+      message: expect.stringMatching(/^refused/),
+    });
+    expect(db.inTransaction).toBe(false);
+    expect(tables(db)).not.toContain('UserProfile');
   });
 });

@@ -27,7 +27,16 @@ export interface RunResult {
   inTransaction: boolean;
 }
 
+/** What is left of the caller's time limit once it holds the lock, for the wait for the file. */
+export interface Wait {
+  remainingMs: number;
+  /** The caller's whole limit, which the time-out error names. */
+  limitMs: number;
+}
+
 export interface RunOptions {
+  /** How long the unit may wait for the file's handles (a page that still holds them lets go). */
+  wait?: Wait;
   /** Several statements outside a transaction: all of them or none. */
   atomic?: boolean;
   /** First make sure that no newer version of the app has migrated the file since the last check. */
@@ -43,8 +52,8 @@ export interface SqlConnection {
    */
   run(queries: Query[], options?: RunOptions): Promise<RunResult>;
   /**
-   * Lets go of the file: rolls back what is open and closes the connection,
-   * so that no other tab waits for it; the next run opens it again.
+   * Lets go of the file: ends a wait for it, rolls back what is open and
+   * closes the connection, so that no other tab waits for it.
    */
   release(): Promise<void>;
 }

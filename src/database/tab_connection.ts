@@ -6,15 +6,17 @@
  * statement until the connection has left it. So units of different tabs
  * never interleave, and SQLite never has to report a busy file.
  *
- * A unit waits for the lock for at most the time limit and then fails with
- * `DatabaseTimeoutError`, having run nothing. A transaction's statements run
- * in the order they were sent, whatever the caller awaits. A transaction
- * that runs longer than its limit, sends nothing for too long, or whose page
- * is hidden or frozen is rolled back and its lock freed; what it sends after
- * that is refused.
+ * A unit waits for the lock, and then for the file (a page of an earlier
+ * build may still hold it), for at most the time limit in all, and then
+ * fails with `DatabaseTimeoutError`, having run nothing. A transaction's
+ * statements run in the order they were sent, whatever the caller awaits. A
+ * transaction that runs longer than its limit, sends nothing for too long,
+ * whose page is hidden or frozen, or that SQLite itself ended after an error
+ * (a full disk, say) is over: rolled back, its lock freed, and what it sends
+ * after that refused with the reason.
  */
 import { databaseError, type DatabaseErrorName, timedOut } from '@/database/database_errors';
-import type { Query, QueryResult, RunOptions, SqlConnection } from '@/database/sql_types';
+import type { Query, QueryResult, RunOptions, SqlConnection, Wait } from '@/database/sql_types';
 
 /** The statements of one transaction carry the same session. */
 export interface Session {
@@ -36,11 +38,6 @@ export interface TabConnectionOptions {
   timeLimitMs?: number;
   transactionLimitMs?: number;
   idleLimitMs?: number;
-  /**
-   * Whether the page is hidden: a hidden page may be frozen at any moment,
-   * so after each unit its connection lets go of the file at once.
-   */
-  hidden?: () => boolean;
 }
 
 type Locks = Pick<LockManager, 'request'>;
@@ -53,7 +50,6 @@ export class TabConnection {
   readonly #timeLimitMs: number;
   readonly #transactionLimitMs: number;
   readonly #idleLimitMs: number;
-  readonly #hidden: () => boolean;
   #open: OpenTransaction | null = null;
   /** Sessions ended by a limit or a suspension: why, for what they still send. */
   readonly #ended = new Map<string, Error>();
@@ -64,16 +60,19 @@ export class TabConnection {
     this.#timeLimitMs = options.timeLimitMs ?? TIME_LIMIT_MS;
     this.#transactionLimitMs = options.transactionLimitMs ?? (this.#timeLimitMs * 5) / 6;
     this.#idleLimitMs = options.idleLimitMs ?? (this.#timeLimitMs * 5) / 12;
-    this.#hidden = options.hidden ?? (() => false);
   }
 
-  /** Runs `body` holding the lock (start-up's open); fails like a unit when it does not come in time. */
-  exclusive<T>(body: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `body` holding the lock (start-up's open), with what is left of the
+   * time limit for its own wait for the file; fails like a unit when the
+   * lock does not come in time.
+   */
+  exclusive<T>(body: (wait: Wait) => Promise<T>): Promise<T> {
     return this.#withLock(body);
   }
 
   execute(queries: Query[], session?: Session): Promise<QueryResult[]> {
-    if (session === undefined) return this.#withLock(() => this.#unit(queries));
+    if (session === undefined) return this.#withLock((wait) => this.#unit(queries, wait));
     const ended = this.#ended.get(session.id);
     if (ended) {
       // drizzle rolls back after a failed statement: that one is already
@@ -84,14 +83,14 @@ export class TabConnection {
     }
     if (this.#open?.id === session.id) return this.#open.send(queries);
     return new Promise((resolve, reject) => {
-      this.#withLock(async () => {
+      this.#withLock(async (wait) => {
         const transaction = new OpenTransaction(session.id, this.#connection, {
           limitMs: this.#transactionLimitMs,
           idleLimitMs: this.#idleLimitMs,
           onExpired: (reason) => this.#ended.set(session.id, reason),
         });
         this.#open = transaction;
-        transaction.send(queries, { checkVersion: true }).then(resolve, reject);
+        transaction.send(queries, { checkVersion: true, wait }).then(resolve, reject);
         await transaction.ended;
         if (this.#open === transaction) this.#open = null;
       }).catch(reject);
@@ -105,16 +104,17 @@ export class TabConnection {
    */
   async suspend(): Promise<void> {
     const open = this.#open;
-    if (open) {
+    // Ending the transaction lets go of the file too.
+    if (open)
       await open.abort(abortedError('it was still open when its page was hidden or frozen'));
-    }
-    await this.#connection.release();
+    else await this.#connection.release();
   }
 
-  async #unit(queries: Query[]): Promise<QueryResult[]> {
+  async #unit(queries: Query[], wait: Wait): Promise<QueryResult[]> {
     const { results, inTransaction } = await this.#connection.run(queries, {
       atomic: queries.length > 1,
       checkVersion: true,
+      wait,
     });
     if (inTransaction) {
       // A "begin" outside a session would hold the lock past this unit.
@@ -124,20 +124,21 @@ export class TabConnection {
     return results;
   }
 
-  /** Runs `body` once the lock is held, releasing it after; gives up (running nothing) at the time limit. */
-  async #withLock<T>(body: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `body` once the lock is held, releasing it after; gives up (running
+   * nothing) at the time limit. `body` is told what is left of the limit.
+   */
+  async #withLock<T>(body: (wait: Wait) => Promise<T>): Promise<T> {
     const controller = new AbortController();
+    const asked = Date.now();
     const timer = setTimeout(() => controller.abort(), this.#timeLimitMs);
     let granted = false;
     try {
-      return await this.#locks.request(DATABASE_LOCK, { signal: controller.signal }, async () => {
+      return await this.#locks.request(DATABASE_LOCK, { signal: controller.signal }, () => {
         granted = true;
         clearTimeout(timer);
-        try {
-          return await body();
-        } finally {
-          if (this.#hidden()) void this.#connection.release().catch(() => {});
-        }
+        const remainingMs = Math.max(0, this.#timeLimitMs - (Date.now() - asked));
+        return body({ remainingMs, limitMs: this.#timeLimitMs });
       });
     } catch (error) {
       if (!granted && controller.signal.aborted) throw timedOut(this.#timeLimitMs);
@@ -148,9 +149,16 @@ export class TabConnection {
   }
 }
 
-function abortedError(why: string): Error {
+function abortedError(why: string, cause?: unknown): Error {
   const name: DatabaseErrorName = 'DatabaseTransactionAbortedError';
-  return databaseError(name, `This transaction was rolled back: ${why}.`);
+  return databaseError(name, `This transaction was rolled back: ${why}.`, cause);
+}
+
+/** The reason for what a transaction SQLite ended still sends: the error that ended it. */
+function endedBy(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const why = message.replace(/\.$/, '');
+  return abortedError(why.charAt(0).toLowerCase() + why.slice(1), error);
 }
 
 /**
@@ -199,8 +207,14 @@ class OpenTransaction {
         if (!inTransaction) this.#finish();
         return results;
       } catch (error) {
-        // Some errors (a full disk, say) end the transaction in SQLite itself.
-        if ((error as { inTransaction?: unknown }).inTransaction === false) this.#finish();
+        // Some errors (a full disk, say) end the transaction in SQLite
+        // itself: it is over for its caller too, or its later statements
+        // would each commit on their own.
+        if ((error as { inTransaction?: unknown }).inTransaction === false) {
+          this.#abortReason ??= endedBy(error);
+          this.#onExpired(this.#abortReason);
+          this.#finish();
+        }
         throw error;
       }
     });
@@ -221,7 +235,7 @@ class OpenTransaction {
     return sent;
   }
 
-  /** Rolls the transaction back after what is running now, and ends it. */
+  /** Rolls the transaction back, and ends it. */
   abort(reason: Error): Promise<void> {
     return this.#expire(reason);
   }
@@ -238,15 +252,16 @@ class OpenTransaction {
     this.#onExpired(this.#abortReason);
     clearTimeout(this.#idle);
     clearTimeout(this.#total);
-    await this.#enqueue(async () => {
-      if (this.#over) return;
-      try {
-        await this.#connection.run([{ sql: 'rollback', params: [], method: 'run' }]);
-      } catch {
-        // Nothing was open any more (SQLite rolled it back after an error).
-      }
-      this.#finish();
-    });
+    // Not queued behind the statement running now: that one may be what is
+    // stuck (waiting for the file). The release ends such a wait, then
+    // closes the connection, which rolls back; statements not yet sent are
+    // refused by the reason above.
+    try {
+      await this.#connection.release();
+    } catch {
+      // The connection is gone either way.
+    }
+    this.#finish();
   }
 
   #finish() {

@@ -1,6 +1,6 @@
 import { databaseError, errorFrom } from '@/database/database_errors';
 import type { MigrationConfig } from '@/database/migrate';
-import type { SqlConnection } from '@/database/sql_types';
+import type { SqlConnection, Wait } from '@/database/sql_types';
 import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
 
 // Expo's own helper for the workers Metro bundles (what it turns `new Worker` into).
@@ -18,7 +18,9 @@ export interface WorkerConnection extends SqlConnection {
    * newer build has migrated it, runs `migrations` and moves the old builds'
    * rows in (see the worker), all in the worker, in one message.
    */
-  open(path: string, migrations: MigrationConfig): Promise<void>;
+  open(path: string, migrations: MigrationConfig, wait?: Wait): Promise<void>;
+  /** Resolves once SQLite is loaded and ready (start-up waits for it before it asks for the lock). */
+  load(): Promise<void>;
 }
 
 /** A worker the page's first script started, and the error it reported, if any. */
@@ -97,7 +99,8 @@ export function startWorker(): WorkerConnection {
   }
 
   return {
-    open: (path, migrations) => call({ type: 'open', path, migrations }),
+    load: () => call({ type: 'load' }),
+    open: (path, migrations, wait) => call({ type: 'open', path, migrations, wait }),
     run: (queries, options) => call({ type: 'run', queries, options }),
     release: () => call({ type: 'release' }),
   };

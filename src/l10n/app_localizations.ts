@@ -3,30 +3,11 @@ import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
 import { languageOf, type LanguageCode } from '@/l10n/languages';
 import { type Locale, localeToString } from '@/l10n/locale';
 import { synchronousFuture } from '@/l10n/synchronous_future';
+import type { AppLocalizations } from '@/l10n/catalogue';
 
-/**
- * The texts of the interface in one language. Every catalogue implements
- * every key, so a missing text is a type error.
- */
-export interface AppLocalizations {
-  readonly localeName: string;
-  readonly emailLabel: string;
-  readonly passwordLabel: string;
-  readonly loginButton: string;
-  readonly noAccountPrompt: string;
-  readonly registerTitle: string;
-  readonly privateAccount: string;
-  readonly businessAccount: string;
-  readonly companyName: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly registerButton: string;
-  readonly haveAccountPrompt: string;
-  readonly fieldRequired: string;
-  readonly verifyEmailTitle: string;
-  readonly verifyEmailMessage: string;
-  readonly backToLogin: string;
-}
+// The catalogues' shape lives in its own file, which the catalogues import
+// while this file imports them.
+export type { AppLocalizations } from '@/l10n/catalogue';
 
 /** Tells which languages a set of catalogues serves and produces them. */
 export interface LocalizationsDelegate<T> {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/catalogue';
 
 export class AppLocalizationsPl implements AppLocalizations {
   readonly localeName = 'pl';

@@ -23,7 +23,8 @@ import { loadChunk, loadedChunk, prefetchChunks } from '@/navigation/chunks';
 import { headerOptions } from '@/navigation/header_options';
 import { LoadFailureHost } from '@/navigation/load_failure';
 import { type Parts, PartsContext } from '@/navigation/parts_context';
-import type { RootStackParamList, ScreenProps } from '@/navigation/routes';
+import type { RootStackParamList, ScreenName, ScreenProps } from '@/navigation/routes';
+import { screenNames, screenRegistry } from '@/navigation/screen_registry';
 import { prefetchImages } from '@/screens/images';
 import { loadOtherFonts } from '@/theme/fonts';
 import type { ThemeData } from '@/theme/theme_data';
@@ -33,7 +34,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's navigation container, for looking at the stack from outside (tests, tools). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type Route = keyof RootStackParamList;
+type Route = ScreenName;
 
 /**
  * A screen's component for the stack. Each screen's module (and what only it
@@ -54,12 +55,9 @@ function pendingScreen(route: Route) {
   };
 }
 
-const pendingScreens = {
-  LanguageSelection: pendingScreen('LanguageSelection'),
-  Login: pendingScreen('Login'),
-  Register: pendingScreen('Register'),
-  VerifyEmail: pendingScreen('VerifyEmail'),
-};
+const pendingScreens = Object.fromEntries(
+  screenNames.map((route) => [route, pendingScreen(route)]),
+) as Record<Route, ComponentType>;
 
 const suspendingLayout = ({ children }: { children: ReactNode }) => (
   <Suspense fallback={null}>{children}</Suspense>
@@ -180,13 +178,16 @@ function Screens({
           screenListeners={screenListeners}
           screenLayout={suspendingLayout}
         >
-          <Stack.Screen
-            name="LanguageSelection"
-            getComponent={screenComponent('LanguageSelection')}
-          />
-          <Stack.Screen name="Login" getComponent={screenComponent('Login')} />
-          <Stack.Screen name="Register" getComponent={screenComponent('Register')} />
-          <Stack.Screen name="VerifyEmail" getComponent={screenComponent('VerifyEmail')} />
+          {screenNames.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              options={
+                (screenRegistry[route] as { options?: NativeStackNavigationOptions }).options
+              }
+              getComponent={screenComponent(route)}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </ScreenHeadingsContext>

@@ -1,23 +1,12 @@
-import type { RootStackParamList } from '@/navigation/routes';
+import type { PartName } from '@/navigation/routes';
+import { partLoaders as loaders } from '@/navigation/screen_registry';
 
-/**
- * The parts of the app that a launch does not show at once, each loaded
- * with `import()`: on the web each is a chunk of its own, fetched when it is
- * first needed or at idle after the first screen; on the phone they are in
- * the one bundle and load at once.
- */
-const loaders = {
-  LanguageSelection: () =>
-    import('@/screens/language_selection_screen').then((module) => module.LanguageSelectionScreen),
-  Login: () => import('@/screens/auth/login_screen').then((module) => module.LoginScreen),
-  Register: () => import('@/screens/auth/register_screen').then((module) => module.RegisterScreen),
-  VerifyEmail: () =>
-    import('@/screens/auth/verify_email_screen').then((module) => module.VerifyEmailScreen),
-  LanguageSheet: () =>
-    import('@/screens/auth/language_sheet').then((module) => module.LanguageSheet),
-} satisfies Record<keyof RootStackParamList | 'LanguageSheet', unknown>;
+// The parts of the app that a launch does not show at once (screen_registry.ts
+// names them): on the web each is a chunk of its own, fetched when it is
+// first needed or after the first screen; on the phone they are in the one
+// bundle and load at once.
 
-export type ChunkName = keyof typeof loaders;
+export type ChunkName = PartName;
 export type Loaded<Name extends ChunkName> = Awaited<ReturnType<(typeof loaders)[Name]>>;
 
 const loaded = new Map<ChunkName, unknown>();

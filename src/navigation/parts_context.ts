@@ -1,14 +1,15 @@
 import { createContext, useContext } from 'react';
 
-import type { ChunkName, Loaded } from '@/navigation/chunks';
+import type { PartName } from '@/navigation/routes';
 
 /**
  * The app's parts, as the navigation hands them to the hooks screens use:
- * screens never import how parts load, so they do not know they are lazy.
+ * screens never import how parts load, so they do not know they are lazy,
+ * and know a part's kind only from what they ask for (usePart).
  */
 export interface Parts {
-  load<Name extends ChunkName>(name: Name): Promise<Loaded<Name>>;
-  loaded<Name extends ChunkName>(name: Name): Loaded<Name> | undefined;
+  load(name: PartName): Promise<unknown>;
+  loaded(name: PartName): unknown;
 }
 
 export const PartsContext = createContext<Parts | null>(null);

@@ -1,5 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+// The names of the app's screens and parts, and nothing of how they load:
+// screens import this, and the registry (screen_registry.ts) imports the
+// screens, so it must not import anything of ours.
+
 /** The app's screens. None takes parameters; every move replaces the current screen. */
 export type RootStackParamList = {
   LanguageSelection: undefined;
@@ -8,7 +12,9 @@ export type RootStackParamList = {
   VerifyEmail: undefined;
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+export type ScreenName = keyof RootStackParamList;
+
+/** The parts of the app loaded on their own: each screen, and the language sheet. */
+export type PartName = ScreenName | 'LanguageSheet';
+
+export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;

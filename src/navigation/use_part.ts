@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ChunkName, Loaded } from '@/navigation/chunks';
 import { useLoadFailure } from '@/navigation/load_failure';
 import { useParts } from '@/navigation/parts_context';
+import type { PartName } from '@/navigation/routes';
 import { whenIdle } from '@/platform/when_idle';
 
 /**
@@ -10,16 +10,15 @@ import { whenIdle } from '@/platform/when_idle';
  * sheet): there at once if it has loaded, otherwise loaded at idle. Gives
  * the part (undefined until it is there) and a request that loads it now,
  * for a press that comes first: it answers whether the part is there, and
- * one that cannot be fetched says so; the next request tries again.
+ * one that cannot be fetched says so; the next request tries again. `Part`
+ * is what the part gives (the caller's `typeof` of its export).
  */
-export function usePart<Name extends ChunkName>(
-  name: Name,
-): [Loaded<Name> | undefined, () => Promise<boolean>] {
+export function usePart<Part>(name: PartName): [Part | undefined, () => Promise<boolean>] {
   const parts = useParts();
   const loadFailure = useLoadFailure();
-  const [part, setPart] = useState(() => parts.loaded(name));
+  const [part, setPart] = useState(() => parts.loaded(name) as Part | undefined);
   const load = useCallback(
-    () => parts.load(name).then((loaded) => setPart(() => loaded)),
+    () => parts.load(name).then((loaded) => setPart(() => loaded as Part)),
     [parts, name],
   );
   useEffect(() => {

@@ -4,9 +4,12 @@ import type { StartupFailureCause } from '@/l10n/startup_failure_texts';
 const causeByName: Readonly<Record<string, StartupFailureCause>> = {
   DatabaseInsecureContextError: 'insecureContext',
   DatabaseUnsupportedError: 'unsupported',
+  DatabaseStorageBlockedError: 'storageBlocked',
+  DatabaseFullError: 'noRoom',
   DatabaseEngineLoadError: 'engineLoad',
   DatabaseVersionError: 'newerVersion',
   DatabaseTimeoutError: 'heldByAnotherTab',
+  DatabaseEarlierVersionError: 'earlierVersion',
   ChunkLoadError: 'partNotLoaded',
 };
 

@@ -13,6 +13,8 @@ import { usePart } from '@/navigation/use_part';
 import { moveFocusTo } from '@/platform/move_focus';
 import { pressPointOf } from '@/platform/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
+// Only its type: the sheet is a part of its own, loaded on request.
+import type { LanguageSheet as LanguageSheetView } from '@/screens/auth/language_sheet';
 import { Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
@@ -50,7 +52,7 @@ export function LanguageMenu({
   const locale = useLocale();
   const setLocale = useSetLocale();
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [LanguageSheet, requestLanguageSheet] = usePart('LanguageSheet');
+  const [LanguageSheet, requestLanguageSheet] = usePart<typeof LanguageSheetView>('LanguageSheet');
   // A press that came before the sheet's part: the sheet opens once it is
   // mounted (closed), so that it opens as it always does.
   const [openWhenThere, setOpenWhenThere] = useState(false);
