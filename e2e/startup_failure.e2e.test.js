@@ -7,7 +7,7 @@ const { after, before, describe, it } = require('node:test');
 const { chromium } = require('playwright-core');
 
 const { expectNoViolations } = require('./axe');
-const { App, eventually, expectVisible, launchBrowser } = require('./helpers');
+const { App, eventually, expectVisible, launchBrowser, settled, tapNow } = require('./helpers');
 const { en, fixed } = require('../test/texts');
 
 let browser;
@@ -91,6 +91,65 @@ async function notice(app) {
     );
   });
 }
+
+/** The focused element: its role, its name or text, and the outline drawn round it. */
+function focusRing(app) {
+  return app.page.evaluate(() => {
+    const focused = document.activeElement;
+    const style = getComputedStyle(focused);
+    return {
+      role: focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
+      name: focused.getAttribute('aria-label') ?? focused.textContent,
+      outline:
+        style.outlineStyle === 'none' ? 'none' : `${style.outlineWidth} ${style.outlineStyle}`,
+    };
+  });
+}
+
+const HEADINGS = {
+  'en-US': { heading: TEXTS.heading, tryAgain: TEXTS.tryAgain },
+  'pl-PL': { heading: 'Nie udało się uruchomić aplikacji KorVENA', tryAgain: 'Spróbuj ponownie' },
+};
+
+describe("the failure screen's focus", () => {
+  for (const [locale, texts] of Object.entries(HEADINGS)) {
+    it(`in ${locale}: on the heading with no ring, and again after Try again by touch; a Tab rings Try again`, async () => {
+      await withApp({ locale, hasTouch: true }, async (app) => {
+        await app.context.addInitScript(() => {
+          delete Navigator.prototype.locks;
+        });
+        await app.page.goto(process.env.E2E_BASE_URL);
+        const onHeading = async () => {
+          await expectVisible(app.heading(texts.heading), 'the failure screen');
+          await eventually(async () =>
+            assert.equal((await focusRing(app)).name, texts.heading, 'focus on the heading'),
+          );
+          await settled(app.page);
+          assert.deepEqual(await focusRing(app), {
+            role: 'heading',
+            name: texts.heading,
+            outline: 'none',
+          });
+        };
+        await onHeading();
+
+        // Try again by touch: the page starts again, and fails again.
+        await app.page.evaluate(() => (window.__before = true));
+        await tapNow(app, app.button(texts.tryAgain), { kind: 'touch' });
+        await eventually(async () =>
+          assert.equal(await app.page.evaluate(() => window.__before), undefined, 'reloaded'),
+        );
+        await onHeading();
+
+        await app.page.keyboard.press('Tab');
+        await settled(app.page);
+        const ring = await focusRing(app);
+        assert.equal(ring.name, texts.tryAgain);
+        assert.notEqual(ring.outline, 'none', 'the keyboard ring on Try again');
+      });
+    });
+  }
+});
 
 describe('a start-up that fails', () => {
   it('without Web Locks says so with Try again, which starts the app once they are back', async () => {

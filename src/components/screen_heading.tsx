@@ -3,6 +3,7 @@ import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef 
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '@/platform/move_focus';
+import { webStyle } from '@/platform/web_style';
 
 /** Where screens' headings are, so focus can move to the one of a screen just arrived. */
 export class ScreenHeadings {
@@ -83,7 +84,7 @@ export function Heading({
       // Focusable from script only, never a Tab stop.
       {...(Platform.OS === 'web' && { tabIndex: -1 })}
       numberOfLines={numberOfLines}
-      style={[style, !visible && styles.hidden, Platform.OS === 'web' && styles.noOutline]}
+      style={[style, !visible && styles.hidden, noOutline]}
     >
       {children}
     </Text>
@@ -101,6 +102,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
-  // A heading is not a control; a focus ring on it would look like one.
-  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
 });
+
+// A heading is not a control; a focus ring on it would look like one.
+const noOutline = webStyle<TextStyle>({ outlineStyle: 'none' });

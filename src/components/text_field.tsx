@@ -1,6 +1,5 @@
 import { type Ref, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -8,12 +7,13 @@ import {
   type TextInputProps,
   type TextStyle,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { useFieldHost } from '@/components/field_reveal';
 import { FloatingLabel, useInputOffset } from '@/components/floating_label';
+import { drawnLine, fieldInput } from '@/platform/field_input';
 import { setInputAttribute } from '@/platform/input_attribute';
+import { webStyle } from '@/platform/web_style';
 import { useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 
@@ -74,22 +74,24 @@ export function TextField({
   /** Where the text starts: the label and the message line up with it. */
   const inset = field.inset;
 
-  // Browsers strip spaces from the value of an <input type="email">, so a
-  // field of spaces would read as empty there. On the web the email field is
-  // a plain text input that still asks for the email keyboard.
-  const webEmail =
-    Platform.OS === 'web' &&
-    (inputProps.keyboardType === 'email-address' || inputProps.inputMode === 'email');
+  // What the input gets on this platform beyond the field's own props.
+  const input = fieldInput({
+    keyboardType: inputProps.keyboardType,
+    inputMode: inputProps.inputMode,
+    submitBehavior,
+    error,
+  });
+  const inputmode = input.inputmode;
 
   // Stable, so React does not detach and re-attach the refs on every render.
   const setRefs = useCallback(
     (node: TextInput | null) => {
       inputRef.current = node;
-      if (webEmail) setInputAttribute(node, 'inputmode', 'email');
+      if (inputmode) setInputAttribute(node, 'inputmode', inputmode);
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },
-    [ref, webEmail],
+    [ref, inputmode],
   );
   // react-native-web does not pass `name` on, and React removes an input's
   // name attribute whenever it updates the input without one: set it again
@@ -116,9 +118,6 @@ export function TextField({
           accessibilityLabel={label}
           aria-invalid={error !== undefined}
           aria-describedby={error !== undefined ? messageId : undefined}
-          // React Native has no invalid state: TalkBack and VoiceOver read the
-          // message as the field's hint, so it comes with the field.
-          accessibilityHint={Platform.OS === 'web' ? undefined : error}
           value={value}
           onFocus={() => {
             setFocused(true);
@@ -135,17 +134,12 @@ export function TextField({
           underlineColorAndroid="transparent"
           {...inputProps}
           submitBehavior={submitBehavior}
-          // react-native-web knows only the older prop: without it, Enter
-          // would take focus out of the field.
-          {...(Platform.OS === 'web' &&
-            submitBehavior !== undefined && { blurOnSubmit: submitBehavior === 'blurAndSubmit' })}
-          keyboardType={webEmail ? 'default' : inputProps.keyboardType}
-          inputMode={webEmail ? undefined : inputProps.inputMode}
+          {...input.props}
           style={[
             field.input,
             { marginTop: inputOffset },
             // The web draws the caret in the text's colour unless told.
-            Platform.OS === 'web' && ({ caretColor: field.cursorColor } as TextStyle),
+            webStyle<TextStyle>({ caretColor: field.cursorColor }),
           ]}
         />
         {/* Over the inner space, not around it: the text stays put as the line changes. */}
@@ -180,32 +174,6 @@ export function TextField({
 }
 
 /**
- * The field's line as it is to be drawn. Chromium draws a border in whole
- * pixels (the focused 1.5 line came out 1 px wide, as thin as the error's):
- * on the web a line of part of a pixel is a border of its whole pixels and,
- * just inside it, an inset shadow of the rest, which browsers draw as it is
- * (exactly at 2× and 3×, blended over a pixel's width at 1×).
- */
-function drawnLine(line: ViewStyle): ViewStyle {
-  const width = typeof line.borderWidth === 'number' ? line.borderWidth : 0;
-  const whole = Math.floor(width);
-  if (Platform.OS !== 'web' || whole === width) return line;
-  return {
-    ...line,
-    borderWidth: whole,
-    boxShadow: [
-      {
-        inset: true,
-        offsetX: 0,
-        offsetY: 0,
-        spreadDistance: width - whole,
-        color: line.borderColor,
-      },
-    ],
-  };
-}
-
-/**
  * The field's look: its fill and inner space; its line at rest (none but
  * with more contrast), focused, in error and both, drawn over the inner
  * space so that the text never moves; its text, hint, caret and message.
@@ -234,7 +202,7 @@ export function fieldLooks(theme: ThemeData) {
       padding: 0,
       minHeight: 22,
       // The field draws its own focus border; react-native-web takes "none" too.
-      ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as unknown as TextStyle)),
+      ...webStyle<TextStyle>({ outlineStyle: 'none' }),
     },
     message: { ...theme.text.fieldError, marginTop: 6 },
   });

@@ -23,6 +23,8 @@ const WHEEL_SETTLE_MS = 120;
  * drag that began on an entry still ends in a click on it.
  */
 const PRESS_AFTER_DRAG_MS = 250;
+/** How far (px) from an entry's place the wheel may be and still be at rest there. */
+const REST_TOLERANCE = 0.5;
 
 export interface MotionSettings {
   count: number;
@@ -65,6 +67,8 @@ export class WheelMotion implements DragGesture {
   private readonly speed = new VelocityTracker();
   private dragEndedAt = -Infinity;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The press in progress, or the last one, came down on a wheel in motion and stopped it. */
+  private caught = false;
 
   configure(settings: MotionSettings) {
     this.settings = settings;
@@ -118,10 +122,31 @@ export class WheelMotion implements DragGesture {
     this.settleTo(this.target + steps);
   }
 
-  /** A press began on the wheel (on an entry or between entries). */
+  /** The wheel is coasting, springing to an entry or waiting to settle after a mouse wheel. */
+  private get inMotion(): boolean {
+    const resting = this.target * this.settings.itemHeight;
+    return this.settleTimer !== undefined || Math.abs(this.current - resting) > REST_TOLERANCE;
+  }
+
+  /**
+   * A press began on the wheel (on an entry or between entries). A wheel in
+   * motion stops where it is, as every platform's wheel and scroll view
+   * does at touch-down: people catch the entry they want that way.
+   */
   begin(start: PressPoint) {
     this.press = { start, dragging: false };
     this.speed.reset(start.time, start.y);
+    this.caught = this.inMotion;
+    if (this.caught) {
+      this.stop();
+      this.offset.stopAnimation((value) => (this.current = value));
+    }
+  }
+
+  /** A press that stopped the wheel and never became a drag: it settles on the nearest entry. */
+  private settleCaught() {
+    const { count, itemHeight } = this.settings;
+    this.settleTo(centreIndex(this.current, itemHeight, count));
   }
 
   /**
@@ -148,14 +173,18 @@ export class WheelMotion implements DragGesture {
 
   /**
    * Let go after a drag, the wheel settles from where it is with its speed;
-   * a press that never became a drag leaves it as it was.
+   * a press that never became a drag leaves it as it was, or, if it caught
+   * the wheel moving, settles it on the nearest entry.
    */
   end(point: PressPoint) {
     if (!this.press) return;
     this.move(point);
     const { dragging } = this.press;
     this.press = null;
-    if (!dragging) return;
+    if (!dragging) {
+      if (this.caught) this.settleCaught();
+      return;
+    }
     this.dragEndedAt = Date.now();
     // Offset pixels per millisecond: the offset grows as the finger goes up.
     const velocity = -this.speed.velocity();
@@ -166,17 +195,26 @@ export class WheelMotion implements DragGesture {
   /** The system took the press: a drag settles on the entry nearest to where it is. */
   cancel() {
     const dragging = this.press?.dragging === true;
+    const pressed = this.press !== null;
     this.press = null;
-    if (!dragging) return;
+    if (!dragging) {
+      if (pressed && this.caught) this.settleCaught();
+      return;
+    }
     this.dragEndedAt = Date.now();
     const { count, itemHeight } = this.settings;
     this.settleTo(centreIndex(this.current, itemHeight, count));
   }
 
-  /** A tap on entry `index` brings it to the centre, unless it is the end of a drag. */
+  /**
+   * A tap on entry `index` brings it to the centre, unless it is the end of
+   * a drag; a tap that caught the wheel moving settles it on the nearest
+   * entry instead (it stopped the wheel; it chose nothing).
+   */
   tap(index: number) {
     if (Date.now() - this.dragEndedAt < PRESS_AFTER_DRAG_MS) return;
-    this.settleTo(index);
+    if (this.caught) this.settleCaught();
+    else this.settleTo(index);
   }
 
   /** A mouse-wheel or trackpad scroll of `pixels`; the wheel settles once they stop coming. */

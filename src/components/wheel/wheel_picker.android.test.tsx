@@ -54,3 +54,36 @@ describe.each(Object.keys(STARTS) as (keyof typeof STARTS)[])(
     });
   },
 );
+
+describe.each(Object.keys(STARTS) as (keyof typeof STARTS)[])(
+  'a finger laid on the coasting wheel on Android %s',
+  (start) => {
+    it('stops it where it is, and a lift without a drag settles it on the nearest entry', async () => {
+      const centres: string[] = [];
+      await render(
+        <WheelPicker
+          items={ITEMS}
+          onSelectedItemChanged={(index) => centres.push(ITEMS[index]!)}
+          itemHeight={60}
+          height={200}
+        />,
+      );
+      // A flick that, left alone, coasts on to Gamma.
+      const flick = await fingerDown(wheel, wheel, { time: 10_000, x: 100, y: 300 });
+      for (let step = 1; step <= 6; step++) await flick.moveTo(step * 4, 300 - step * 4);
+      await flick.lift();
+      await act(() => jest.advanceTimersByTimeAsync(60));
+      const caught = wheel().props.accessibilityValue?.text;
+      expect(caught).toBe('Beta');
+
+      const finger = await fingerDown(wheel, STARTS[start], { time: 11_000, x: 100, y: 300 });
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      // Held, it has not coasted on.
+      expect(wheel().props.accessibilityValue?.text).toBe(caught);
+      await finger.lift();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(wheel().props.accessibilityValue?.text).toBe(caught);
+      expect(centres).toEqual(['Beta']);
+    });
+  },
+);

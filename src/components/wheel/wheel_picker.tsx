@@ -14,6 +14,7 @@ import {
 import { useDragInput } from '@/components/hooks/use_drag_input';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { setElementLanguage } from '@/platform/element_language';
+import { webStyle } from '@/platform/web_style';
 import { entryLook, visibleReach, type WheelShape } from '@/components/wheel/wheel_geometry';
 import { WheelMotion } from '@/components/wheel/wheel_motion';
 import { useWheelInput } from '@/components/wheel/use_wheel_input';
@@ -173,7 +174,7 @@ export function WheelPicker({
       onAccessibilityAction={onAccessibilityAction}
       accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
       focusable={Platform.OS === 'web'}
-      style={[{ height }, baseStyles.viewport, Platform.OS === 'web' && webStyle, style]}
+      style={[{ height }, baseStyles.viewport, dragStyle, style]}
       {...dragHandlers}
       {...keyProps}
     >
@@ -215,8 +216,4 @@ const baseStyles = StyleSheet.create({
 });
 
 /** No text selection or browser panning while the wheel is dragged with a mouse or finger. */
-const webStyle = {
-  cursor: 'grab',
-  userSelect: 'none',
-  touchAction: 'none',
-} as unknown as ViewStyle;
+const dragStyle = webStyle<ViewStyle>({ cursor: 'grab', userSelect: 'none', touchAction: 'none' });

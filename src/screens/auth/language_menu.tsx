@@ -10,6 +10,7 @@ import { MaterialIcon } from '@/components/icons';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import type { LanguageCode } from '@/l10n/languages';
 import { usePart } from '@/navigation/use_part';
+import { setInert } from '@/platform/inert';
 import { moveFocusTo } from '@/platform/move_focus';
 import { pressPointOf } from '@/platform/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
@@ -66,15 +67,19 @@ export function LanguageMenu({
   }, [LanguageSheet, openWhenThere]);
   useInert(screen, sheetVisible);
 
-  // Focus comes back to the button the sheet was opened with, once the
-  // frame that starts its slide-out (and shows a new language) is drawn:
-  // moving focus has the browser bring the page's styles up to date at once,
-  // which would hold that frame up.
+  // Focus comes back to the button the sheet was opened with. On the web
+  // before the sheet starts to slide out, in the press (or key) that closes
+  // it (`closeSheet`): from that commit on the sheet is hidden from
+  // assistive technologies, and the browser refuses to hide what holds
+  // focus. There, the focus move costs the page little (its styles are up
+  // to date) and what it changes (the rows' focus) goes into the commit that
+  // closes the sheet. On the phone, once that commit's frame is drawn: the
+  // screen reader's focus waits for the screen to be readable again.
   const wasVisible = useRef(false);
   useEffect(() => {
     const closed = wasVisible.current && !sheetVisible;
     wasVisible.current = sheetVisible;
-    if (!closed) return;
+    if (!closed || Platform.OS === 'web') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => buttonRef.current && moveFocusTo(buttonRef.current), 0);
@@ -107,9 +112,17 @@ export function LanguageMenu({
     buttonRef,
   }));
 
+  const closeSheet = () => {
+    if (Platform.OS === 'web' && buttonRef.current) {
+      setInert(screen.current, false);
+      moveFocusTo(buttonRef.current);
+    }
+    setSheetVisible(false);
+  };
+
   const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
-    setSheetVisible(false);
+    closeSheet();
   };
 
   return (
@@ -129,7 +142,7 @@ export function LanguageMenu({
           visible={sheetVisible}
           currentLanguageCode={locale.languageCode}
           onChoose={_chooseLanguage}
-          onDismiss={() => setSheetVisible(false)}
+          onDismiss={closeSheet}
         />
       )}
     </View>

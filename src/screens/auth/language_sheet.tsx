@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -26,6 +26,7 @@ import { type LanguageCode, Languages } from '@/l10n/languages';
 import { onDismissRequest } from '@/platform/dismiss_request';
 import type { DragGesture } from '@/platform/drag_input_types';
 import { setElementLanguage } from '@/platform/element_language';
+import { setInert } from '@/platform/inert';
 import { pressPointOf } from '@/platform/second_taps';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Radius, Spacing } from '@/theme/tokens';
@@ -149,6 +150,13 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
     [progress, drag, height],
   );
 
+  // Closing, it is out of reach from the commit that starts the slide-out:
+  // no focus, no Tab stop, no click, nothing for a screen reader (web: the
+  // `inert` attribute, which react-native-web does not pass on). Its owner
+  // has moved focus out of it in the same commit.
+  const layer = useRef<View>(null);
+  useLayoutEffect(() => setInert(layer.current, !visible), [visible, rendered]);
+
   // While open, the sheet is a modal dialog. Closing, it slides away taking
   // no touch and no focus, hidden from assistive technologies: a tap on the
   // screen beneath acts at once. A language switch closes it in the same
@@ -156,6 +164,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
   if (!rendered) return null;
   return (
     <View
+      ref={layer}
       testID="language-sheet"
       role={visible ? 'dialog' : undefined}
       aria-modal={visible}

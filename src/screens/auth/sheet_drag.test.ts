@@ -32,6 +32,9 @@ describe('SheetDrag', () => {
   it.each<{ why: string; moves: Move[]; offsets: (number | null)[] }>([
     { why: 'a move more sideways than down is no drag', moves: [[16, 10, 12]], offsets: [null] },
     { why: 'a move up is no drag', moves: [[16, -20]], offsets: [null] },
+    { why: 'a move of 8 px down is no drag yet', moves: [[16, 8]], offsets: [null] },
+    { why: '12 px down and 12 across is no drag', moves: [[16, 12, 12]], offsets: [null] },
+    { why: '12 px down and 11 across is one', moves: [[16, 12, 11]], offsets: [4] },
     {
       why: 'a finger taken back above where it came down leaves the sheet in its place',
       moves: [
@@ -113,6 +116,58 @@ describe('SheetDrag', () => {
   ])('$release: $does', ({ moves, at: [time, dy], does }) => {
     const { drag } = press(moves);
     expect(drag.end({ time, x: 100, y: 700 + dy }, HEIGHT)).toBe(does);
+  });
+
+  it.each<{
+    release: string;
+    height: number;
+    moves: Move[];
+    at: [ms: number, dy: number];
+    does: string;
+  }>([
+    // A third of 120 is 40: the sheet 8 px behind a finger 48 px down.
+    {
+      release: 'let go exactly a third down, slowly',
+      height: 120,
+      moves: steady(48, 2400),
+      at: [2600, 48],
+      does: 'back',
+    },
+    {
+      release: 'let go just past a third, slowly',
+      height: 120,
+      moves: steady(50, 2500),
+      at: [2700, 50],
+      does: 'close',
+    },
+    {
+      release: 'moving down exactly 0.5 px/ms over the last 50 ms',
+      height: HEIGHT,
+      moves: [...steady(12, 1000), [1050, 37]],
+      at: [1050, 37],
+      does: 'back',
+    },
+    {
+      release: 'moving down a little faster than 0.5 px/ms',
+      height: HEIGHT,
+      moves: [...steady(12, 1000), [1050, 38]],
+      at: [1050, 38],
+      does: 'close',
+    },
+  ])('$release: $does', ({ height, moves, at: [time, dy], does }) => {
+    const { drag } = press(moves);
+    expect(drag.end({ time, x: 100, y: 700 + dy }, height)).toBe(does);
+  });
+
+  it('a quick flick after a drag that sprang back closes it: nothing of the last press is kept', () => {
+    const drag = new SheetDrag();
+    drag.begin({ time: 0, x: 100, y: 700 });
+    for (const [time, dy] of steady(20, 400)) drag.move({ time, x: 100, y: 700 + dy });
+    expect(drag.end({ time: 600, x: 100, y: 720 }, HEIGHT)).toBe('back');
+    // Back in place, a new press: one move of 30 px in 40 ms, let go there.
+    drag.begin({ time: 2000, x: 100, y: 600 }, 0);
+    expect(drag.move({ time: 2040, x: 100, y: 630 })).toBe(22);
+    expect(drag.end({ time: 2040, x: 100, y: 630 }, HEIGHT)).toBe('close');
   });
 
   it('marks a press that became a drag until the next press begins, and cancels back to rest', () => {
