@@ -50,6 +50,7 @@ module.exports = defineConfig([
               'models',
               'database',
               'l10n',
+              'theme',
             ]),
             room('src/database', [
               'screens',

@@ -12,7 +12,7 @@
 //   the launch: a
 //   small inline script reads the stored language choice as start-up does
 //   (the first launch shows the language wheel, a later one login) and the
-//   page's pixel ratio as `densitySource` does (src/platform/image_source.web.ts),
+//   page's pixel ratio as `densitySource` does (src/platform/page/image_source.web.ts),
 //   and adds the links for that launch and that density only, so nothing is
 //   fetched that the page does not then use.
 // - The script's hash goes into `web_headers.json` beside index.html, which

@@ -9,7 +9,7 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { densitySource } = require('../src/platform/image_source.web');
+const { densitySource } = require('../src/platform/page/image_source.web');
 const { HEADERS_FILE, addPreloads, launchScript, preloadPlan } = require('./web_preload');
 
 const HASH = '9cd79173c5e0e2a4c696f621b73c91cf';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/key_value_store';
+import type { KeyValueStore } from '@/platform/device/key_value_store';
 
 /** How a failing write fails: it rejects, or it never settles. */
 export type WriteFailure = 'throws' | 'never settles';

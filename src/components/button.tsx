@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { FeedbackPressable } from '@/components/feedback_pressable';
-import { setElementLanguage } from '@/platform/element_language';
+import { setElementLanguage } from '@/platform/accessibility/element_language';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Spacing } from '@/theme/tokens';

@@ -1,5 +1,5 @@
 import { DoubleTapGuard, isSecondTap } from '@/components/double_tap';
-import { secondTapViewProps } from '@/platform/second_taps';
+import { secondTapViewProps } from '@/platform/input/second_taps';
 
 import { SECOND_TAP_CASES } from '../../test/double_taps';
 

@@ -1,4 +1,4 @@
-import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
+import type { PressPoint, SecondTaps } from '@/platform/input/press_point_types';
 
 /** The longest gap between the release of a tap and the start of the next that makes them a double tap. */
 const DOUBLE_TAP_MS = 500;

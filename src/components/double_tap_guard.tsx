@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { StyleSheet, View } from 'react-native';
 
 import { DoubleTapGuard } from '@/components/double_tap';
-import { listenForSecondTaps, secondTapViewProps } from '@/platform/second_taps';
+import { listenForSecondTaps, secondTapViewProps } from '@/platform/input/second_taps';
 
 const GuardContext = createContext<DoubleTapGuard>(new DoubleTapGuard());
 

@@ -8,7 +8,7 @@ import {
   type View,
 } from 'react-native';
 
-import { listenForTaps } from '@/platform/press_origin';
+import { listenForTaps } from '@/platform/input/press_origin';
 
 interface Props extends PressableProps {
   ref?: Ref<View>;

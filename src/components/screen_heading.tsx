@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { moveFocusTo } from '@/platform/move_focus';
-import { webStyle } from '@/platform/web_style';
+import { moveFocusTo } from '@/platform/accessibility/move_focus';
+import { webStyle } from '@/platform/page/web_style';
 
 /** Where screens' headings are, so focus can move to the one of a screen just arrived. */
 export class ScreenHeadings {

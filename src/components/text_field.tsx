@@ -11,9 +11,9 @@ import {
 
 import { useFieldHost } from '@/components/field_reveal';
 import { FloatingLabel, useInputOffset } from '@/components/floating_label';
-import { drawnLine, fieldInput } from '@/platform/field_input';
-import { setInputAttribute } from '@/platform/input_attribute';
-import { webStyle } from '@/platform/web_style';
+import { drawnLine, fieldInput } from '@/platform/input/field_input';
+import { setInputAttribute } from '@/platform/input/input_attribute';
+import { webStyle } from '@/platform/page/web_style';
 import { useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 

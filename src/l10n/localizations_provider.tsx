@@ -3,7 +3,7 @@ import { createContext, type ReactNode, use, useContext, useEffect, useMemo } fr
 import type { AppLocalizations, LocalizationsDelegate } from '@/l10n/app_localizations';
 import { resolveLocale } from '@/l10n/language_rules';
 import type { Locale } from '@/l10n/locale';
-import { setDocumentLanguage } from '@/platform/document_language';
+import { setDocumentLanguage } from '@/platform/accessibility/document_language';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 

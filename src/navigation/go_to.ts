@@ -7,7 +7,7 @@ import { useDoubleTapGuard } from '@/components/double_tap_guard';
 import { useLoadFailure } from '@/navigation/load_failure';
 import { useParts } from '@/navigation/parts_context';
 import type { RootStackParamList } from '@/navigation/routes';
-import { pressPointOf } from '@/platform/second_taps';
+import { pressPointOf } from '@/platform/input/second_taps';
 
 type Route = keyof RootStackParamList;
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownLanguage } from '@/l10n/language_rules';
 import { loadFailureTexts, type LoadFailureKind } from '@/l10n/load_failure_texts';
-import { setElementLanguage } from '@/platform/element_language';
+import { setElementLanguage } from '@/platform/accessibility/element_language';
 import { useLocale } from '@/providers/locale_provider';
 import { Radius, Spacing } from '@/theme/tokens';
 import type { ThemeData } from '@/theme/theme_data';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLoadFailure } from '@/navigation/load_failure';
 import { useParts } from '@/navigation/parts_context';
 import type { PartName } from '@/navigation/routes';
-import { whenIdle } from '@/platform/when_idle';
+import { whenIdle } from '@/platform/page/when_idle';
 
 /**
  * A part of the app that a screen shows only on request (the language

@@ -2,9 +2,9 @@ import { atom, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jot
 import { useCallback } from 'react';
 
 import type { Locale } from '@/l10n/locale';
-import type { KeyValueStore } from '@/platform/key_value_store';
-import { reportUncaught } from '@/platform/report_uncaught';
-import { secureStore } from '@/platform/secure_store';
+import type { KeyValueStore } from '@/platform/device/key_value_store';
+import { reportUncaught } from '@/platform/device/report_uncaught';
+import { secureStore } from '@/platform/device/secure_store';
 import { APP_LOCALE_KEY, HAS_SELECTED_LANGUAGE_KEY, SELECTED } from '@/providers/preferences';
 
 /**

@@ -1,4 +1,4 @@
-import { prefetchImage } from '@/platform/image_source';
+import { prefetchImage } from '@/platform/page/image_source';
 
 /** The pictures the screens show, from assets/ (each at 1×, 2× and 3×). */
 export const images = {

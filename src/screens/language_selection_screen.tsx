@@ -11,8 +11,8 @@ import { languageNotSavedTexts } from '@/l10n/language_not_saved_texts';
 import { shownLanguage, wheelStartIndex } from '@/l10n/language_rules';
 import { Languages } from '@/l10n/languages';
 import { useGoTo } from '@/navigation/go_to';
-import { densitySource } from '@/platform/image_source';
-import { reportUncaught } from '@/platform/report_uncaught';
+import { densitySource } from '@/platform/page/image_source';
+import { reportUncaught } from '@/platform/device/report_uncaught';
 import { images } from '@/screens/images';
 import {
   useLocale,

@@ -1,7 +1,7 @@
 import { act, renderHook, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
 
-import type { ContrastPreference } from '@/platform/contrast_preference_types';
+import type { ContrastPreference } from '@/platform/accessibility/contrast_preference_types';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { renderApp } from '../../test/render_app';

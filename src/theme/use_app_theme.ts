@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { contrastPreference } from '@/platform/contrast_preference';
-import type { ContrastPreference } from '@/platform/contrast_preference_types';
+import { contrastPreference } from '@/platform/accessibility/contrast_preference';
+import type { ContrastPreference } from '@/platform/accessibility/contrast_preference_types';
 import { AppTheme } from '@/theme/app_theme';
 import type { ThemeData } from '@/theme/theme_data';
 

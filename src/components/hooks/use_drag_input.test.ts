@@ -1,11 +1,11 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { useDragInput } from '@/components/hooks/use_drag_input';
-import type { DragGesture } from '@/platform/drag_input_types';
+import type { DragGesture } from '@/platform/input/drag_input_types';
 
 const stops: string[] = [];
 const listened: string[] = [];
-jest.mock('@/platform/drag_input', () => ({
+jest.mock('@/platform/input/drag_input', () => ({
   dragInput: () => ({
     handlers: {},
     listen: (node: { name: string }) => {

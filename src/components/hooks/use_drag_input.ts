@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { dragInput } from '@/platform/drag_input';
-import type { DragGesture, DragInputOptions } from '@/platform/drag_input_types';
+import { dragInput } from '@/platform/input/drag_input';
+import type { DragGesture, DragInputOptions } from '@/platform/input/drag_input_types';
 
 /**
  * Feeds the presses on a view to `gesture` (kept for the view's lifetime):

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-import { setInert } from '@/platform/inert';
+import { setInert } from '@/platform/accessibility/inert';
 
 /**
  * While `inert` holds, what `ref` holds is out of reach behind a modal: no

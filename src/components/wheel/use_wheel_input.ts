@@ -3,7 +3,7 @@ import { Platform, type View } from 'react-native';
 
 import { listKeyTarget, type ListKeyEvent } from '@/components/list_keys';
 import type { WheelMotion } from '@/components/wheel/wheel_motion';
-import { listenToMouseWheel } from '@/platform/wheel_listener';
+import { listenToMouseWheel } from '@/platform/input/wheel_listener';
 
 /**
  * The wheel's web input beyond the pointer: the mouse wheel over the view

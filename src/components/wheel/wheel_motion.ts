@@ -1,8 +1,8 @@
 import { Animated } from 'react-native';
 
 import { VelocityTracker } from '@/components/velocity_tracker';
-import type { DragGesture } from '@/platform/drag_input_types';
-import type { PressPoint } from '@/platform/press_point_types';
+import type { DragGesture } from '@/platform/input/drag_input_types';
+import type { PressPoint } from '@/platform/input/press_point_types';
 import {
   centreIndex,
   maxOffset,

@@ -13,8 +13,8 @@ import {
 
 import { useDragInput } from '@/components/hooks/use_drag_input';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
-import { setElementLanguage } from '@/platform/element_language';
-import { webStyle } from '@/platform/web_style';
+import { setElementLanguage } from '@/platform/accessibility/element_language';
+import { webStyle } from '@/platform/page/web_style';
 import { entryLook, visibleReach, type WheelShape } from '@/components/wheel/wheel_geometry';
 import { WheelMotion } from '@/components/wheel/wheel_motion';
 import { useWheelInput } from '@/components/wheel/use_wheel_input';

@@ -10,9 +10,9 @@ import { MaterialIcon } from '@/components/icons';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import type { LanguageCode } from '@/l10n/languages';
 import { usePart } from '@/navigation/use_part';
-import { setInert } from '@/platform/inert';
-import { moveFocusTo } from '@/platform/move_focus';
-import { pressPointOf } from '@/platform/second_taps';
+import { setInert } from '@/platform/accessibility/inert';
+import { moveFocusTo } from '@/platform/accessibility/move_focus';
+import { pressPointOf } from '@/platform/input/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
 // Only its type: the sheet is a part of its own, loaded on request.
 import type { LanguageSheet as LanguageSheetView } from '@/screens/auth/language_sheet';

@@ -23,11 +23,12 @@ import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
-import { onDismissRequest } from '@/platform/dismiss_request';
-import type { DragGesture } from '@/platform/drag_input_types';
-import { setElementLanguage } from '@/platform/element_language';
-import { setInert } from '@/platform/inert';
-import { pressPointOf } from '@/platform/second_taps';
+import { onDismissRequest } from '@/platform/input/dismiss_request';
+import type { DragGesture } from '@/platform/input/drag_input_types';
+import { setElementLanguage } from '@/platform/accessibility/element_language';
+import { setInert } from '@/platform/accessibility/inert';
+import { pressPointOf } from '@/platform/input/second_taps';
+import { webStyle } from '@/platform/page/web_style';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Radius, Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
@@ -197,7 +198,7 @@ export function LanguageSheet({ visible, currentLanguageCode, onChoose, onDismis
         {...dragHandlers}
         style={[
           styles.sheet,
-          Platform.OS === 'web' && webSheetStyle,
+          webSheetStyle,
           { paddingBottom: insets.bottom, transform: [{ translateY }] },
         ]}
       >
@@ -312,7 +313,7 @@ function useSheetDrag(height: number, reduceMotion: boolean, onClose: () => void
  * The web's sheet takes a finger's vertical drags itself (nothing in it
  * scrolls), and a mouse dragging it selects no text on the way.
  */
-const webSheetStyle = { touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle;
+const webSheetStyle = webStyle<ViewStyle>({ touchAction: 'none', userSelect: 'none' });
 
 function makeStyles(theme: ThemeData) {
   return StyleSheet.create({
@@ -321,7 +322,7 @@ function makeStyles(theme: ThemeData) {
       ...StyleSheet.absoluteFill,
       zIndex: 1,
       justifyContent: 'flex-end',
-      ...(Platform.OS === 'web' && ({ position: 'fixed' } as unknown as ViewStyle)),
+      ...webStyle<ViewStyle>({ position: 'fixed' }),
     },
     backdrop: { flex: 1, backgroundColor: theme.scrim },
     sheet: {

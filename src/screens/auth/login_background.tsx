@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { decorative } from '@/components/decorative';
-import { densitySource } from '@/platform/image_source';
+import { densitySource } from '@/platform/page/image_source';
 import { images } from '@/screens/images';
 import { withOpacity } from '@/theme/colors';
 import { useTheme } from '@/theme/theme_context';

@@ -12,7 +12,7 @@ import { useGoTo } from '@/navigation/go_to';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';
-import { densitySource } from '@/platform/image_source';
+import { densitySource } from '@/platform/page/image_source';
 import { images } from '@/screens/images';
 import { LanguageButton, LanguageMenu } from '@/screens/auth/language_menu';
 import { LoginBackground } from '@/screens/auth/login_background';

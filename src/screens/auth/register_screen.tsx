@@ -10,7 +10,7 @@ import { TopBar } from '@/components/top_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useGoTo } from '@/navigation/go_to';
-import { announce } from '@/platform/announce';
+import { announce } from '@/platform/accessibility/announce';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
 import { useThemedStyles } from '@/theme/theme_context';

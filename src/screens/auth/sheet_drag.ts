@@ -1,5 +1,5 @@
 import { VelocityTracker } from '@/components/velocity_tracker';
-import type { PressPoint } from '@/platform/press_point_types';
+import type { PressPoint } from '@/platform/input/press_point_types';
 
 /** How far a finger moves down before the sheet follows it rather than the row under it. */
 const DRAG_SLOP = 8;

@@ -1,6 +1,6 @@
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
-import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
+import type { PressPoint, SecondTaps } from '@/platform/input/press_point_types';
 
 /**
  * Where a press ended. react-native-web calls `onPress` from the browser's

@@ -1,4 +1,4 @@
-import type { Announcement } from '@/platform/announce_types';
+import type { Announcement } from '@/platform/accessibility/announce_types';
 
 const REGION_ID = 'korvena-announcer';
 

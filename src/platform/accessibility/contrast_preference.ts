@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { ContrastPreference } from '@/platform/contrast_preference_types';
+import type { ContrastPreference } from '@/platform/accessibility/contrast_preference_types';
 
 /**
  * Whether the system asks for more contrast: Android's high-contrast text

@@ -1,6 +1,6 @@
 import type { GestureResponderHandlers } from 'react-native';
 
-import type { PressPoint } from '@/platform/press_point_types';
+import type { PressPoint } from '@/platform/input/press_point_types';
 
 /**
  * What a view that can be dragged does with a press on it: the press

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { listenToMouseWheel } from '@/platform/wheel_listener.web';
+import { listenToMouseWheel } from '@/platform/input/wheel_listener.web';
 
 const PAGE = 60;
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/key_value_store';
+import type { KeyValueStore } from '@/platform/device/key_value_store';
 
 /**
  * Browsers have no secure store: the web build keeps the same values in

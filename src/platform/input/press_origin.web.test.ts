@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { listenForTaps } from '@/platform/press_origin.web';
+import { listenForTaps } from '@/platform/input/press_origin.web';
 
 /** A pointer event of `type` at (x, y) for pointer `pointerId` (a click's is -1 when no pointer made it). */
 function pointerEvent(type: string, x: number, y: number, pointerId = 1, button = 0): Event {

@@ -1,6 +1,6 @@
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
-import type { PressPoint, SecondTaps } from '@/platform/press_point_types';
+import type { PressPoint, SecondTaps } from '@/platform/input/press_point_types';
 
 /**
  * Where a press ended, from the event its handler got: a touch's release.

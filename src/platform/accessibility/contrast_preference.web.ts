@@ -1,4 +1,4 @@
-import type { ContrastPreference } from '@/platform/contrast_preference_types';
+import type { ContrastPreference } from '@/platform/accessibility/contrast_preference_types';
 
 const QUERY = '(prefers-contrast: more)';
 

@@ -1,7 +1,7 @@
 import type { GestureResponderEvent } from 'react-native';
 
-import { dragInput } from '@/platform/drag_input';
-import type { DragGesture, DragInputOptions } from '@/platform/drag_input_types';
+import { dragInput } from '@/platform/input/drag_input';
+import type { DragGesture, DragInputOptions } from '@/platform/input/drag_input_types';
 
 interface At {
   time: number;

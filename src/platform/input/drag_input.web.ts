@@ -1,5 +1,5 @@
-import type { DragGesture, DragInput } from '@/platform/drag_input_types';
-import type { PressPoint } from '@/platform/press_point_types';
+import type { DragGesture, DragInput } from '@/platform/input/drag_input_types';
+import type { PressPoint } from '@/platform/input/press_point_types';
 
 function pointOf(event: PointerEvent): PressPoint {
   return { time: event.timeStamp, x: event.clientX, y: event.clientY };

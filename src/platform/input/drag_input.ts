@@ -1,7 +1,7 @@
 import { type GestureResponderEvent, PanResponder } from 'react-native';
 
-import type { DragGesture, DragInput, DragInputOptions } from '@/platform/drag_input_types';
-import type { PressPoint } from '@/platform/press_point_types';
+import type { DragGesture, DragInput, DragInputOptions } from '@/platform/input/drag_input_types';
+import type { PressPoint } from '@/platform/input/press_point_types';
 
 /** A touch as React Native's touch history keeps it (not in its types). */
 interface TouchRecord {

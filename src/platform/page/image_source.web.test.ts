@@ -1,4 +1,4 @@
-import { densitySource } from '@/platform/image_source.web';
+import { densitySource } from '@/platform/page/image_source.web';
 
 const exported = {
   uri: '/assets/assets/logo.9cd79173c5e0e2a4c696f621b73c91cf.png',

@@ -1,4 +1,4 @@
-import { drawnLine, fieldInput } from '@/platform/field_input.web';
+import { drawnLine, fieldInput } from '@/platform/input/field_input.web';
 
 describe("a field's input in the browser", () => {
   it.each([

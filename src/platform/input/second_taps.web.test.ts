@@ -2,10 +2,10 @@
  * @jest-environment jsdom
  */
 import { DoubleTapGuard } from '@/components/double_tap';
-import type { SecondTaps } from '@/platform/press_point_types';
-import { listenForSecondTaps, pressPointOf } from '@/platform/second_taps.web';
+import type { SecondTaps } from '@/platform/input/press_point_types';
+import { listenForSecondTaps, pressPointOf } from '@/platform/input/second_taps.web';
 
-import { SECOND_TAP_CASES } from '../../test/double_taps';
+import { SECOND_TAP_CASES } from '../../../test/double_taps';
 
 /**
  * A DOM event of `type` at (x, y), stamped `time`, with the `detail` the

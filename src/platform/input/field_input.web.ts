@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import type { FieldInput, FieldInputRequest } from '@/platform/field_input';
+import type { FieldInput, FieldInputRequest } from '@/platform/input/field_input';
 
 /**
  * The input in the browser:
