@@ -73,6 +73,8 @@ interface Window {
   workerStartedAt?: number;
   bundleStartedAt?: number;
   korvenaTestFrames: string[];
+  /** The URL of each worker the page started, in order. */
+  __startedWorkers: string[];
   e2eStorageBack?: boolean;
   /** Marks the page before a reload: gone once it has reloaded. */
   __before?: boolean;

@@ -113,7 +113,9 @@ for (const { launch, scale, chunk, images, fonts } of [
       const links = await preloads(app);
       const named = (pattern) => links.filter((link) => pattern.test(link));
       assert.deepEqual(
-        named(/^font /).map((link) => /\/(\w+)\.[0-9a-f]{32}\.woff2$/.exec(link)[1]),
+        named(/^font /).map(
+          (link) => /** @type {RegExpExecArray} */ (/\/(\w+)\.[0-9a-f]{32}\.woff2$/.exec(link))[1],
+        ),
         fonts,
       );
       assert.deepEqual(

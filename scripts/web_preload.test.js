@@ -155,7 +155,9 @@ describe('the launch script', () => {
 
   // The faces each screen draws (src/theme/first_screen_fonts.test.tsx holds
   // the list to the screens); the rest come after the first screen.
+  /** @type {[string, string[], string[]]} */
   const wheel = ['language_selection_screen-25a1', [logo], ['Inter_600SemiBold', 'Inter_700Bold']];
+  /** @type {[string, string[], string[]]} */
   const login = [
     'login_screen-e8c1',
     [logo, background],
