@@ -1,4 +1,4 @@
-import { SheetDrag } from '@/screens/auth/sheet_drag';
+import { SheetDrag } from '@/components/sheet/sheet_drag';
 
 /** Two rows of 56: a third of it is 37.3. */
 const HEIGHT = 112;
