@@ -31,7 +31,7 @@ const CLOSE_MS = 200;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** What the sheet's content needs to know of the press on it. */
-export interface SheetPress {
+interface SheetPress {
   /** A finger is pulling the sheet now: nothing in it shows as pressed. */
   dragging: boolean;
   /** The last press was a drag: it chooses nothing, even where it ended on a control. */
