@@ -7,7 +7,11 @@ module.exports = function (api) {
     env: {
       // Metro turns import() into a chunk load (web) or a bundled module
       // (Android); Jest runs CommonJS, where import() becomes a require.
-      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+      // Metro resolves a worker's chunk (require.unstable_resolveWorker);
+      // Jest gets the path itself (scripts/babel_resolve_worker.js).
+      test: {
+        plugins: ['@babel/plugin-transform-dynamic-import', './scripts/babel_resolve_worker'],
+      },
     },
   };
 };

@@ -4,6 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { crossOriginIsolationHeaders } = require('./scripts/web_headers');
 
+// Tree shaking for production exports (web and Android): Expo reads these
+// when it bundles, after this file has run, and only in production mode, so
+// the dev server is not affected. The web's main bundle loses about 80 KB of
+// unused exports, the phone's about 170 KB. Set either to 0 to build without.
+// The SQLite worker is declared for it (src/database/worker_connection.web.ts):
+// `new Worker(new URL(...))` is rewritten by the first pass, and the second
+// would drop the worker's chunk.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The web's SQLite worker loads its engine as a .wasm asset; the web
@@ -21,12 +31,27 @@ const webSubstitutes = new Map([
   ['react', substitute('react.web.js')],
   ['react-native-web/dist/exports/Animated', substitute('animated.web.js')],
 ]);
+// On every platform, the two Postgres files drizzle-orm's SQLite code
+// imports for a kind check are replaced by the check alone
+// (src/substitutes/drizzle_substitutes.js): they would bring in pg-core.
+const drizzleRoot = path.dirname(require.resolve('drizzle-orm'));
+const drizzleSubstitutes = new Map(
+  require('./src/substitutes/drizzle_substitutes').map(({ file, importer, substitute: by }) => [
+    path.join(drizzleRoot, importer),
+    { file: path.join(drizzleRoot, file), by: substitute(by) },
+  ]),
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = platform === 'web' ? webSubstitutes.get(moduleName) : undefined;
   if (filePath !== undefined && context.originModulePath !== filePath) {
     return { type: 'sourceFile', filePath };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const drizzle = drizzleSubstitutes.get(context.originModulePath);
+  if (drizzle && resolved.type === 'sourceFile' && resolved.filePath === drizzle.file) {
+    return { type: 'sourceFile', filePath: drizzle.by };
+  }
+  return resolved;
 };
 
 // The dev server sends the same cross-origin isolation headers as the

@@ -10,7 +10,7 @@
 //
 //   npm run bench [-- --runs N] [--switches N] [--skip-build] [--app-dir DIR] [--out FILE]
 //                    [--cpu-throttle R,…] [--profile] [--lighthouse | --lighthouse-only]
-//                    [--against REF] [--against-dir DIR]
+//                    [--lighthouse-runs N] [--against REF] [--against-dir DIR]
 //
 //   --runs N            cold loads of each kind, per speed (default 10)
 //   --switches N        language switches on the login screen, per speed (default 20)
@@ -21,7 +21,8 @@
 //   --cpu-throttle R,…  the CPU slow-downs to run at (CDP emulation; default 1,4)
 //   --profile           also write a CPU profile of one later launch of the app
 //                       to bench/results/app-later-launch.cpuprofile
-//   --lighthouse        also run Lighthouse, 3 audits of each, after the passes
+//   --lighthouse        also run Lighthouse after the passes
+//   --lighthouse-runs N Lighthouse audits of each (default 7: its LCP is bimodal here)
 //   --lighthouse-only   run Lighthouse and nothing else
 //   --against REF       also measure REF (a commit, branch or tag), built in a temporary
 //                       git worktree with this checkout's node_modules (bench/lib/ref.js);
@@ -63,6 +64,7 @@ function parseArgs(argv) {
       profile: { type: 'boolean', default: false },
       lighthouse: { type: 'boolean', default: false },
       'lighthouse-only': { type: 'boolean', default: false },
+      'lighthouse-runs': { type: 'string', default: '7' },
       against: { type: 'string' },
       'against-dir': { type: 'string' },
     },
@@ -77,12 +79,14 @@ function parseArgs(argv) {
     profile: values.profile,
     passes: !values['lighthouse-only'],
     lighthouse: values.lighthouse || values['lighthouse-only'],
+    lighthouseRuns: Number(values['lighthouse-runs']),
     against: values.against ?? null,
     againstDir: values['against-dir'] === undefined ? null : path.resolve(values['against-dir']),
   };
-  for (const name of ['runs', 'switches']) {
+  for (const name of ['runs', 'switches', 'lighthouseRuns']) {
     if (!Number.isInteger(options[name]) || options[name] < 1) {
-      throw new Error(`--${name} takes a whole number above 0.`);
+      const flag = name === 'lighthouseRuns' ? 'lighthouse-runs' : name;
+      throw new Error(`--${flag} takes a whole number above 0.`);
     }
   }
   if (!options.cpuThrottle.every((rate) => rate >= 1)) {
@@ -252,7 +256,11 @@ async function measurePasses(dirs, options, ref) {
 /** Lighthouse's audits; prints their table and gives the record's `lighthouse` section. */
 async function measureLighthouse(dirs, options, ref) {
   const retriesBefore = retries;
-  const { rows, notes, samples, setup } = await lighthouseFigure.measure({ dirs, alternate });
+  const { rows, notes, samples, setup } = await lighthouseFigure.measure({
+    dirs,
+    alternate,
+    runs: options.lighthouseRuns,
+  });
   const { rttMs, throughputKbps, cpuSlowdownMultiplier } = setup.throttling;
   const browser = setup.userAgent.match(/(\w*Chrome)\/(\S+)/);
   const header =

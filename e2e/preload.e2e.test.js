@@ -72,12 +72,35 @@ const preloads = (app) =>
 
 const count = (list, item) => list.filter((entry) => entry === item).length;
 
-for (const { launch, scale, chunk, images } of [
-  { launch: 'first', scale: 1.75, chunk: 'language_selection_screen', images: ['logo@2x'] },
-  { launch: 'later', scale: 1, chunk: 'login_screen', images: ['logo', 'background_login'] },
-  { launch: 'later', scale: 3, chunk: 'login_screen', images: ['logo@3x', 'background_login@3x'] },
+// The faces each first screen draws: the wheel's title and Continue, login's
+// text, Log in and the language button's icon.
+const WHEEL_FONTS = ['Inter_600SemiBold', 'Inter_700Bold'];
+const LOGIN_FONTS = ['Inter_400Regular', 'Inter_600SemiBold', 'KorvenaMaterialIcons'];
+
+for (const { launch, scale, chunk, images, fonts } of [
+  {
+    launch: 'first',
+    scale: 1.75,
+    chunk: 'language_selection_screen',
+    images: ['logo@2x'],
+    fonts: WHEEL_FONTS,
+  },
+  {
+    launch: 'later',
+    scale: 1,
+    chunk: 'login_screen',
+    images: ['logo', 'background_login'],
+    fonts: LOGIN_FONTS,
+  },
+  {
+    launch: 'later',
+    scale: 3,
+    chunk: 'login_screen',
+    images: ['logo@3x', 'background_login@3x'],
+    fonts: LOGIN_FONTS,
+  },
 ]) {
-  it(`a ${launch} launch at ${scale}× preloads its screen's part, pictures and the fonts, each fetched once and used`, async () => {
+  it(`a ${launch} launch at ${scale}× preloads its screen's part, pictures and fonts, each fetched once and used`, async () => {
     const app = await App.open(browser, { open: false, deviceScaleFactor: scale });
     try {
       if (launch === 'later') await app.storeChosenLanguage('en');
@@ -86,7 +109,10 @@ for (const { launch, scale, chunk, images } of [
       await app.goto();
       const links = await preloads(app);
       const named = (pattern) => links.filter((link) => pattern.test(link));
-      assert.equal(named(/^font .*\.woff2$/).length, 5, links.join('\n'));
+      assert.deepEqual(
+        named(/^font /).map((link) => /\/(\w+)\.[0-9a-f]{32}\.woff2$/.exec(link)[1]),
+        fonts,
+      );
       assert.deepEqual(
         named(/^script /).map((link) => /\/([a-z_]+)-[0-9a-f]+\.js$/.exec(link)[1]),
         [chunk],

@@ -7,8 +7,9 @@
 // `npm run build:web`, the browser tests' build and the benchmark's run it
 // after the export.
 //
-// - The fonts, which every launch waits for: `<link rel=preload as=font>`.
-// - The first screen's part and its pictures, which depend on the launch: a
+// - The first screen's part, its pictures and the font faces it draws (the
+//   faces it waits for, src/theme/first_screen_fonts.json), which depend on
+//   the launch: a
 //   small inline script reads the stored language choice as start-up does
 //   (the first launch shows the language wheel, a later one login) and the
 //   page's pixel ratio as `densitySource` does (src/platform/page/image_source.web.ts),
@@ -38,10 +39,21 @@ const HEADERS_FILE = 'web_headers.json';
 const HAS_SELECTED_LANGUAGE_KEY = 'has_selected_language';
 const SELECTED = 'true';
 
-/** What each launch's first screen fetches: its part (chunk) and its pictures. */
+// The faces each first screen draws, by family (the family is the file's name).
+const FIRST_SCREEN_FONTS = require('../src/theme/first_screen_fonts.json');
+
+/** What each launch's first screen fetches: its part (chunk), its pictures and its fonts. */
 const LAUNCHES = {
-  first: { chunk: 'language_selection_screen', images: ['logo'] },
-  later: { chunk: 'login_screen', images: ['logo', 'background_login'] },
+  first: {
+    chunk: 'language_selection_screen',
+    images: ['logo'],
+    fonts: FIRST_SCREEN_FONTS.LanguageSelection,
+  },
+  later: {
+    chunk: 'login_screen',
+    images: ['logo', 'background_login'],
+    fonts: FIRST_SCREEN_FONTS.Login,
+  },
 };
 
 const MARK = 'data-korvena-preload';
@@ -69,27 +81,33 @@ function onlyFile(files, pattern, what) {
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * What to preload, from the export's file list: the fonts' URLs, and for each
- * launch its chunk's URL and its pictures' 1× URLs (the script adds the
- * density's suffix).
+ * What to preload, from the export's file list: for each launch its chunk's
+ * URL, its pictures' 1× URLs (the script adds the density's suffix) and its
+ * fonts' URLs.
  */
 function preloadPlan(files) {
   const url = (file) => `/${file}`;
-  const fonts = files.filter((file) => /^assets\/.*\.woff2$/.test(file)).sort();
   const image = (name) =>
     onlyFile(files, new RegExp(`^assets/assets/${escapeRegExp(name)}\\.[0-9a-f]{32}\\.png$`), name);
+  const font = (family) =>
+    onlyFile(
+      files,
+      new RegExp(`^assets/.*/${escapeRegExp(family)}\\.[0-9a-f]{32}\\.woff2$`),
+      family,
+    );
   const launches = {};
-  for (const [launch, { chunk, images }] of Object.entries(LAUNCHES)) {
+  for (const [launch, { chunk, images, fonts }] of Object.entries(LAUNCHES)) {
     const pattern = new RegExp(`^_expo/static/js/web/${escapeRegExp(chunk)}-[0-9a-f]+\\.js$`);
     launches[launch] = {
       chunk: url(onlyFile(files, pattern, `${chunk} chunk`)),
       images: images.map((name) => url(image(name))),
+      fonts: fonts.map((family) => url(font(family))),
     };
   }
   const worker = url(
     onlyFile(files, /^_expo\/static\/js\/web\/sqlite_worker-[0-9a-f]+\.js$/, 'SQLite worker chunk'),
   );
-  return { fonts: fonts.map(url), launches, worker };
+  return { launches, worker };
 }
 
 /**
@@ -109,7 +127,10 @@ function launchScript({ launches, worker }) {
     's=r>=2.5?"@3x.png":r>=1.5?"@2x.png":".png",d=document;',
     `try{if(localStorage.getItem(${JSON.stringify(HAS_SELECTED_LANGUAGE_KEY)})===${JSON.stringify(SELECTED)})k=l.later}catch(e){}`,
     'function p(h,a){var e=d.createElement("link");e.rel="preload";e.as=a;e.href=h;',
+    // A font is fetched without credentials, and so must its preload be, or the browser fetches it twice.
+    'if(a==="font"){e.type="font/woff2";e.crossOrigin="anonymous"}',
     `e.setAttribute(${JSON.stringify(MARK)},"");d.head.appendChild(e)}`,
+    'k.fonts.forEach(function(h){p(h,"font")});',
     'p(k.chunk,"script");',
     'k.images.forEach(function(h){p(h.replace(/\\.png$/,s),"image")});',
     earlyWorker(worker),
@@ -156,10 +177,7 @@ function scriptHash(script) {
  */
 function withPreloads(html, plan) {
   const script = launchScript(plan);
-  const fonts = plan.fonts.map(
-    (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin ${MARK}>`,
-  );
-  const head = [...fonts, `<script ${MARK}>${script}</script>`].join('');
+  const head = `<script ${MARK}>${script}</script>`;
   const stripped = html.replace(
     new RegExp(`<(link|script)\\b[^>]*\\b${MARK}\\b[^>]*>(?:[^<]*</script>)?`, 'g'),
     '',
@@ -187,7 +205,9 @@ if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
   const plan = addPreloads(dir);
   console.log(
-    `Preloads in ${path.join(dir, 'index.html')}: ${plan.fonts.length} fonts, ` +
-      `and each launch's first screen (${Object.keys(plan.launches).join(', ')}).`,
+    `Preloads in ${path.join(dir, 'index.html')}: each launch's first screen ` +
+      `(${Object.entries(plan.launches)
+        .map(([launch, { fonts }]) => `${launch}: ${fonts.length} fonts`)
+        .join(', ')}).`,
   );
 }

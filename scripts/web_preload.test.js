@@ -1,7 +1,8 @@
 // The export step that writes the first screen's preloads into index.html,
 // on a small export made for each test, and its inline script run against a
 // fake page.
-/* global afterEach, beforeEach, describe, expect, it, jest */
+/* global __dirname, afterEach, beforeEach, describe, expect, it, jest */
+const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -29,9 +30,14 @@ const EXPORT = [
   `assets/assets/logo.${HASH}@3x.png`,
   `assets/assets/background_login.${OTHER}.png`,
   `assets/assets/fonts/Inter_400Regular.${HASH}.woff2`,
+  `assets/assets/fonts/Inter_600SemiBold.${HASH}.woff2`,
+  `assets/assets/fonts/Inter_700Bold.${HASH}.woff2`,
+  `assets/assets/fonts/KorvenaMaterialIcons.${HASH}.woff2`,
   `assets/assets/fonts/KorvenaIonicons.${OTHER}.woff2`,
   `assets/node_modules/@effect/wa-sqlite/dist/wa-sqlite.${HASH}.wasm`,
 ];
+const font = (family) =>
+  `/assets/assets/fonts/${family}.${family === 'KorvenaIonicons' ? OTHER : HASH}.woff2`;
 
 let dir;
 beforeEach(() => {
@@ -49,18 +55,12 @@ const inlineScripts = (html) =>
   [...html.matchAll(/<script\b[^>]*>([^<]+)<\/script>/g)].map((m) => m[1]);
 
 describe('the export step', () => {
-  it('preloads the fonts and the launch script in the head, allowed by its hash', () => {
+  it('puts the launch script in the head, allowed by its hash', () => {
     addPreloads(dir);
     const html = readIndex();
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(
-      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g)].map(
-        (m) => m[1],
-      ),
-    ).toEqual([
-      `/assets/assets/fonts/Inter_400Regular.${HASH}.woff2`,
-      `/assets/assets/fonts/KorvenaIonicons.${OTHER}.woff2`,
-    ]);
+    // Which fonts a launch fetches is the script's choice.
+    expect(head).not.toMatch(/<link/);
     const scripts = inlineScripts(html);
     expect(scripts).toHaveLength(1);
     expect(head).toContain(scripts[0]);
@@ -84,11 +84,43 @@ describe('the export step', () => {
   });
 
   it.each([
-    ['chunk of the wheel', '_expo/static/js/web/language_selection_screen-25a1.js'],
+    ['the chunk of the wheel', '_expo/static/js/web/language_selection_screen-25a1.js'],
     ['the logo', `assets/assets/logo.${HASH}.png`],
-  ])('fails when the export has no %s, rather than preloading nothing', (_, file) => {
+    ['a font login draws', `assets/assets/fonts/KorvenaMaterialIcons.${HASH}.woff2`],
+    ['the SQLite worker chunk', '_expo/static/js/web/sqlite_worker-c45b.js'],
+  ])('fails when the export lacks %s, rather than preloading nothing', (_, file) => {
     fs.rmSync(path.join(dir, file));
-    expect(() => addPreloads(dir)).toThrow(/expected one/);
+    expect(() => addPreloads(dir)).toThrow(/expected one .*found 0/);
+  });
+
+  it('fails on an export with two of a file, rather than preloading either', () => {
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/sqlite_worker-d00d.js'), '');
+    expect(() => addPreloads(dir)).toThrow(/expected one SQLite worker chunk .*found 2/);
+  });
+
+  // `expo export --source-maps` (the benchmark's analysis) writes a .map
+  // beside each script: the same names with a suffix, which are not a second chunk.
+  it('takes an export with source maps', () => {
+    for (const file of EXPORT.filter((name) => name.endsWith('.js'))) {
+      fs.writeFileSync(path.join(dir, `${file}.map`), '{}');
+    }
+    expect(addPreloads(dir).launches.first.chunk).toBe(
+      '/_expo/static/js/web/language_selection_screen-25a1.js',
+    );
+  });
+
+  it('fails on an index.html without a head to put them in', () => {
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><body></body>');
+    expect(() => addPreloads(dir)).toThrow(/no <\/head>/);
+  });
+
+  it('runs as the command the build calls, on the folder it is given', () => {
+    const out = execFileSync(process.execPath, [path.join(__dirname, 'web_preload.js'), dir], {
+      encoding: 'utf8',
+    });
+    expect(out).toContain(path.join(dir, 'index.html'));
+    expect(inlineScripts(readIndex())).toHaveLength(1);
+    expect(fs.existsSync(path.join(dir, HEADERS_FILE))).toBe(true);
   });
 });
 
@@ -112,20 +144,31 @@ function linksAdded(stored, ratio) {
   page.window = page;
   const plan = preloadPlan(EXPORT);
   vm.runInNewContext(launchScript(plan), page);
-  return links.map(({ as, href }) => `${as} ${href}`);
+  return links.map(({ as, href, crossOrigin }) =>
+    as === 'font' ? `font ${href} ${crossOrigin}` : `${as} ${href}`,
+  );
 }
 
 describe('the launch script', () => {
   const logo = `/assets/assets/logo.${HASH}.png`;
   const background = `/assets/assets/background_login.${OTHER}.png`;
 
+  // The faces each screen draws (src/theme/first_screen_fonts.test.tsx holds
+  // the list to the screens); the rest come after the first screen.
+  const wheel = ['language_selection_screen-25a1', [logo], ['Inter_600SemiBold', 'Inter_700Bold']];
+  const login = [
+    'login_screen-e8c1',
+    [logo, background],
+    ['Inter_400Regular', 'Inter_600SemiBold', 'KorvenaMaterialIcons'],
+  ];
   it.each([
-    ['no choice stored: the wheel', null, 'language_selection_screen-25a1', [logo]],
-    ['a choice made: login', 'true', 'login_screen-e8c1', [logo, background]],
-    ['any other value: the wheel', 'false', 'language_selection_screen-25a1', [logo]],
-    ['storage blocked: the wheel', 'throws', 'language_selection_screen-25a1', [logo]],
-  ])('%s', (_, stored, chunk, images) => {
+    ['no choice stored: the wheel', null, ...wheel],
+    ['a choice made: login', 'true', ...login],
+    ['any other value: the wheel', 'false', ...wheel],
+    ['storage blocked: the wheel', 'throws', ...wheel],
+  ])('%s', (_, stored, chunk, images, fonts) => {
     expect(linksAdded(stored, 1)).toEqual([
+      ...fonts.map((family) => `font ${font(family)} anonymous`),
       `script /_expo/static/js/web/${chunk}.js`,
       ...images.map((image) => `image ${image}`),
     ]);
@@ -206,8 +249,18 @@ describe("the launch script's SQLite worker", () => {
     scope.self = scope;
     vm.runInNewContext(source, scope);
     expect(imported).toEqual(['https://app.example/_expo/static/js/web/sqlite_worker-c45b.js']);
+    // The chunk's own imports and fetches too: against `blob:` they would not load.
+    scope.importScripts('./sqlite_part-77aa.js', '/_expo/other.js');
+    expect(imported.slice(1)).toEqual([
+      'https://app.example/_expo/static/js/web/sqlite_part-77aa.js',
+      'https://app.example/_expo/other.js',
+    ]);
     scope.fetch('/assets/engine.wasm');
-    expect(fetched).toEqual(['https://app.example/assets/engine.wasm']);
+    scope.fetch('engine.wasm');
+    expect(fetched).toEqual([
+      'https://app.example/assets/engine.wasm',
+      'https://app.example/_expo/static/js/web/engine.wasm',
+    ]);
     expect(page.__korvenaSqliteWorker).toEqual({ worker: workers[0], error: null });
     // A worker that fails before start-up listens is remembered as failed.
     const event = { message: '', preventDefault: jest.fn() };

@@ -20,6 +20,7 @@ import { loadChunkPatiently } from '@/navigation/chunks';
 import { startupFailureCause } from '@/screens/startup_failure_cause';
 import { StartupFailureScreen } from '@/screens/startup_failure_screen';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
+import type { FirstScreen } from '@/theme/first_screen_fonts';
 import { loadFonts } from '@/theme/fonts';
 import { ThemeContext } from '@/theme/theme_context';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -162,21 +163,32 @@ function LaunchView({
 /**
  * Starts a launch: start-up at once, so the database is being opened while
  * the rest loads; once start-up knows the first screen, its part loads beside
- * the database; then `fonts` starts the fonts loading. If any of it fails,
- * the splash screen goes and the root shows why.
+ * the database, and `fonts` loads the faces that screen draws. If any of it
+ * fails, the splash screen goes and the root shows why.
  */
-function startLaunch(services: StartupServices, fonts: () => Promise<void>): Launch {
+function startLaunch(
+  services: StartupServices,
+  fonts: (screen: FirstScreen) => Promise<void>,
+): Launch {
   let prepare: (store: AppStore) => void = () => {};
   let preparedStore: AppStore | undefined;
-  const prepared = new Promise<AppStore>((resolve) => (prepare = resolve)).then(async (store) => {
-    await loadChunkPatiently(store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login');
+  const firstScreen = new Promise<AppStore>((resolve) => (prepare = resolve)).then(
+    (store): [AppStore, FirstScreen] => [
+      store,
+      store.get(firstLaunchProvider) ? 'LanguageSelection' : 'Login',
+    ],
+  );
+  const prepared = firstScreen.then(async ([store, screen]) => {
+    await loadChunkPatiently(screen);
     return store;
   });
   const opened = startUp(services, (store) => {
     preparedStore = store;
     prepare(store);
   });
-  const started = Promise.all([opened, fonts(), prepared]).then(([store]) => store);
+  // Only the faces the first screen draws: it waits for them.
+  const shownFonts = firstScreen.then(([, screen]) => fonts(screen));
+  const started = Promise.all([opened, shownFonts, prepared]).then(([store]) => store);
   started.catch(hideSplash);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -206,11 +218,11 @@ function startLaunch(services: StartupServices, fonts: () => Promise<void>): Lau
  */
 export function main(services: StartupServices = platformServices): Promise<AppStore> {
   void preventAutoHideAsync();
-  let startFonts!: (loading: Promise<void>) => void;
-  const fonts = new Promise<void>((resolve) => (startFonts = resolve));
-  const first = startLaunch(services, () => fonts);
+  let startFonts!: () => void;
+  const fontsMayStart = new Promise<void>((resolve) => (startFonts = resolve));
+  const first = startLaunch(services, (screen) => fontsMayStart.then(() => loadFonts(screen)));
   afterYieldToPage(() => {
-    startFonts(loadFonts());
+    startFonts();
     registerRootComponent(function RegisteredRoot() {
       return <LaunchRoot launch={first} startAgain={() => startLaunch(services, loadFonts)} />;
     });

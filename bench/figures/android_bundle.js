@@ -11,7 +11,7 @@ const { exportAndroid } = require('../lib/build');
 const { BASELINE_ROOT, BUILD, ROOT } = require('../lib/paths');
 const { byName, ratioGoal } = require('../lib/report');
 
-const GOAL = 1.5;
+const GOAL = 1.4;
 
 /** Bytes of every file under `dir` whose path passes `keep`. */
 function bytesUnder(dir, keep = () => true) {

@@ -2,7 +2,7 @@
 const { byName, ratioGoal } = require('../lib/report');
 const { median } = require('../lib/stats');
 
-const GOAL = 1.8;
+const GOAL = 1.5;
 
 function measure({ names, loads, cpuThrottle }) {
   // Neither depends on the CPU's speed: shown at full speed only.

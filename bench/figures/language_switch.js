@@ -5,7 +5,7 @@ const { absoluteGoal, byName } = require('../lib/report');
 const { median, summary } = require('../lib/stats');
 
 /** Goals in ms by CPU slow-down. */
-const GOALS = { 1: { median: 16, p90: 25 }, 4: { median: 50 } };
+const GOALS = { 1: { median: 8, p90: 25 }, 4: { median: 16 } };
 
 /** The switches of one app's later launches: their summaries and parts. */
 function switchesOf(later) {

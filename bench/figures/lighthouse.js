@@ -17,9 +17,13 @@ const { RESULTS, ROOT } = require('../lib/paths');
 const { byName, formatValue, minimumGoal, ratioGoal } = require('../lib/report');
 const { median } = require('../lib/stats');
 
-/** Audits of each, alternating; Lighthouse's own advice is the median of several. */
-const RUNS = 3;
-const SCORE_GOAL = 95;
+/**
+ * Audits of each by default, alternating. Lighthouse's own advice is the
+ * median of several; here its LCP falls in two clusters (about 2.4–2.8 s or
+ * 3.1–3.2 s for the same build), so three audits cannot tell 10 % apart.
+ */
+const RUNS = 7;
+const SCORE_GOAL = 99;
 const LCP_GOAL = 1.3;
 /** Where each audit's HTML report goes (filmstrip, opportunities, the full diagnosis). */
 const REPORTS = path.join(RESULTS, 'lighthouse');
@@ -58,7 +62,7 @@ function medianUnusedRun(runs) {
  * made again once). Gives the table's rows and notes, every run's figures and
  * Lighthouse's setup.
  */
-async function measure({ dirs, alternate }) {
+async function measure({ dirs, alternate, runs: audits = RUNS }) {
   const names = Object.keys(dirs);
   const servers = {};
   for (const name of names) servers[name] = await listen(dirs[name]);
@@ -68,9 +72,9 @@ async function measure({ dirs, alternate }) {
   let runs;
   try {
     runs = await alternate(
-      RUNS,
+      audits,
       async (name, round) => {
-        console.log(`Lighthouse: ${name}, run ${round + 1} of ${RUNS}`);
+        console.log(`Lighthouse: ${name}, run ${round + 1} of ${audits}`);
         const result = await audit(servers[name].url);
         fs.writeFileSync(path.join(REPORTS, `${name}-${round + 1}.html`), result.report);
         setup ??= result.setup;
@@ -110,7 +114,7 @@ async function measure({ dirs, alternate }) {
     ),
     `Reports: ${path.relative(ROOT, REPORTS)}/{${names.join(',')}}-N.html.`,
   ];
-  return { rows, notes, samples: runs, setup: { runs: RUNS, ...setup } };
+  return { rows, notes, samples: runs, setup: { runs: audits, ...setup } };
 }
 
 module.exports = { name: 'lighthouse', measure };

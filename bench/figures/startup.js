@@ -3,7 +3,7 @@ const { byName, ratioGoal } = require('../lib/report');
 const { summary } = require('../lib/stats');
 
 /** Ratio goals by CPU slow-down. */
-const GOALS = { 1: { first: 1.25, later: 1.15 }, 4: { first: 1.5, later: 1.5 } };
+const GOALS = { 1: { first: 1.1, later: 1.1 }, 4: { first: 1.3, later: 1.3 } };
 
 function measure({ names, loads, cpuThrottle }) {
   const goals = GOALS[cpuThrottle] ?? {};

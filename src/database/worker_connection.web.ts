@@ -3,6 +3,12 @@ import type { MigrationConfig } from '@/database/migrate';
 import type { SqlConnection, Wait } from '@/database/sql_types';
 import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
 
+// Expo's own helper for the workers Metro bundles (what it turns `new Worker` into).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { unstable_createWorker: createWorker } = require('expo/internal/async-require-module') as {
+  unstable_createWorker(url: string, options?: WorkerOptions): Worker;
+};
+
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
 /** The page's end of the SQLite worker: this tab's connection. */
@@ -55,7 +61,13 @@ export function startWorker(): WorkerConnection {
   let worker: Worker | null = null;
   const early = takeEarlyWorker();
   try {
-    worker = early?.worker ?? new Worker(new URL('./sqlite_worker', window.location.href));
+    // The worker's chunk, declared so that Metro's tree shaking keeps it (a
+    // `new Worker(new URL(…))` is rewritten by its first pass and lost in the
+    // second), started as Expo's runtime starts workers: from a blob that
+    // imports the chunk on a cross-origin isolated page. The blob resolves
+    // the worker's imports against the chunk's address, so it must be absolute.
+    const chunk = new URL(require.unstable_resolveWorker('./sqlite_worker'), window.location.href);
+    worker = early?.worker ?? createWorker(chunk.href);
     worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply>) => {
       const call = pending.get(data.id);
       if (!call) return;

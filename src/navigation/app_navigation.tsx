@@ -26,6 +26,7 @@ import { type Parts, PartsContext } from '@/navigation/parts_context';
 import type { RootStackParamList, ScreenName, ScreenProps } from '@/navigation/routes';
 import { screenNames, screenRegistry } from '@/navigation/screen_registry';
 import { prefetchImages } from '@/screens/images';
+import { loadOtherFonts } from '@/theme/fonts';
 import type { ThemeData } from '@/theme/theme_data';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -87,12 +88,16 @@ export function hideSplash() {
   void hideAsync();
 }
 
-/** The first screen shows: the splash goes, and what the other screens need loads at idle. */
+/**
+ * The first screen shows: the splash goes, and what the other screens need
+ * (their parts, pictures and fonts) loads at idle.
+ */
 function firstScreenShown() {
   hideSplash();
   whenIdle(() => {
     prefetchChunks();
     prefetchImages();
+    loadOtherFonts();
   });
 }
 

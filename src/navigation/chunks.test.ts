@@ -1,12 +1,15 @@
 import type * as Chunks from '@/navigation/chunks';
 
 // The verification notice's module, standing in for a chunk fetched over a
-// network that may be down: while `mockOffline` holds, importing it fails.
+// network that may be down: while `mockOffline` holds, importing it fails,
+// and so do the first `mockFailures` imports.
 let mockOffline = false;
 let mockImports = 0;
+/** How many of the first imports fail, as over a connection that comes back. */
+let mockFailures = 0;
 jest.mock('@/screens/auth/verify_email_screen', () => {
   mockImports++;
-  if (mockOffline) throw new Error('offline');
+  if (mockOffline || mockImports <= mockFailures) throw new Error('offline');
   return { VerifyEmailScreen: function VerifyEmailScreen() {} };
 });
 // The other parts' modules, each a stand-in that names itself.
@@ -34,15 +37,20 @@ const partNames = Object.keys(PARTS) as Chunks.ChunkName[];
 /** Lets the imports started so far settle. */
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
-/** chunks.ts afresh, with nothing loaded yet. */
+/**
+ * chunks.ts afresh, with nothing loaded yet. (Without a type argument on the
+ * call: Jest's finder of related tests, `jest -o`, reads the call's text and
+ * would not see this file depends on chunks.ts.)
+ */
 function freshChunks(): typeof Chunks {
   jest.resetModules();
-  return jest.requireActual<typeof Chunks>('@/navigation/chunks');
+  return jest.requireActual('@/navigation/chunks') as typeof Chunks;
 }
 
 beforeEach(() => {
   mockOffline = false;
   mockImports = 0;
+  mockFailures = 0;
 });
 
 describe('loadChunk', () => {
@@ -108,5 +116,34 @@ describe('prefetchChunks', () => {
     expect(partNames.filter((name) => loadedChunk(name) === undefined)).toEqual(['VerifyEmail']);
     mockOffline = false;
     await expect(loadChunk('VerifyEmail')).resolves.toHaveProperty('name', 'VerifyEmailScreen');
+  });
+});
+
+describe('loadChunkPatiently', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Start-up has no screen to stay on: a connection that drops for a moment
+  // must not end it, so it tries three times, a second and then two apart.
+  it.each([
+    [0, 'resolves', 0],
+    [1, 'resolves', 1000],
+    [2, 'resolves', 3000],
+    [3, 'rejects', 3000],
+  ])('with %i failed fetches %s after %i ms', async (failures, outcome, ms) => {
+    mockFailures = failures;
+    const { loadChunkPatiently } = freshChunks();
+    let settled: string | undefined;
+    void loadChunkPatiently('VerifyEmail').then(
+      () => (settled = 'resolves'),
+      () => (settled = 'rejects'),
+    );
+    if (ms > 0) {
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).toBeUndefined();
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(outcome);
+    expect(mockImports).toBe(Math.min(failures + 1, 3));
   });
 });

@@ -1,6 +1,7 @@
 import type { FontSource } from 'expo-font';
 
 import type { FontFamily } from '@/theme/font_families';
+import type { FirstScreen } from '@/theme/first_screen_fonts';
 
 /**
  * The font files to load at run time, by family. None on Android: expo-font's
@@ -11,7 +12,10 @@ import type { FontFamily } from '@/theme/font_families';
 export const fontSources: Partial<Record<FontFamily, FontSource>> = {};
 
 /** Nothing to wait for: the embedded fonts are there from the first frame. */
-export async function loadFonts(): Promise<void> {}
+export async function loadFonts(_screen?: FirstScreen): Promise<void> {}
+
+/** Nothing to fetch: every font is embedded. */
+export function loadOtherFonts(): void {}
 
 /**
  * A text style's font family with what it falls back to. Nothing on
