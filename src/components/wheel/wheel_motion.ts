@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { VelocityTracker } from '@/components/velocity_tracker';
+import { PointerDrag } from '@/components/gesture/pointer_drag';
 import type { DragGesture } from '@/platform/input/drag_input_types';
 import type { PressPoint } from '@/platform/input/press_point_types';
 import {
@@ -60,11 +60,10 @@ export class WheelMotion implements DragGesture {
   private centre = 0;
   /** The entry the wheel is heading for or resting on. */
   private target = 0;
-  /** The press in progress: where it began, and whether it has become a drag. */
-  private press: { start: PressPoint; dragging: boolean } | null = null;
+  /** The press in progress: where it began, whether it has become a drag, its speed. */
+  private readonly press = new PointerDrag({ slop: DRAG_SLOP, direction: 'vertical' });
   /** The offset when the drag began. */
   private dragStart = 0;
-  private readonly speed = new VelocityTracker();
   private dragEndedAt = -Infinity;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   /** The press in progress, or the last one, came down on a wheel in motion and stopped it. */
@@ -134,8 +133,7 @@ export class WheelMotion implements DragGesture {
    * does at touch-down: people catch the entry they want that way.
    */
   begin(start: PressPoint) {
-    this.press = { start, dragging: false };
-    this.speed.reset(start.time, start.y);
+    this.press.begin(start);
     this.caught = this.inMotion;
     if (this.caught) {
       this.stop();
@@ -155,18 +153,14 @@ export class WheelMotion implements DragGesture {
    * where it was.
    */
   move(point: PressPoint): boolean {
-    const press = this.press;
-    if (!press) return false;
-    this.speed.add(point.time, point.y);
-    const dy = point.y - press.start.y;
-    if (!press.dragging) {
-      if (Math.abs(dy) <= DRAG_SLOP) return false;
-      press.dragging = true;
+    const wasDragging = this.press.dragging;
+    const followed = this.press.move(point);
+    if (followed === null) return false;
+    if (!wasDragging) {
       this.stop();
       this.dragStart = this.current;
     }
     const { count, itemHeight } = this.settings;
-    const followed = dy - Math.sign(dy) * DRAG_SLOP;
     this.offset.setValue(rubberBand(this.dragStart - followed, 0, maxOffset(count, itemHeight)));
     return true;
   }
@@ -177,26 +171,23 @@ export class WheelMotion implements DragGesture {
    * the wheel moving, settles it on the nearest entry.
    */
   end(point: PressPoint) {
-    if (!this.press) return;
+    if (!this.press.pressed) return;
     this.move(point);
-    const { dragging } = this.press;
-    this.press = null;
-    if (!dragging) {
+    if (!this.press.finish()) {
       if (this.caught) this.settleCaught();
       return;
     }
     this.dragEndedAt = Date.now();
     // Offset pixels per millisecond: the offset grows as the finger goes up.
-    const velocity = -this.speed.velocity();
+    const velocity = -this.press.velocity();
     const { count, itemHeight } = this.settings;
     this.settleTo(snapIndex(this.current, velocity, itemHeight, count), velocity);
   }
 
   /** The system took the press: a drag settles on the entry nearest to where it is. */
   cancel() {
-    const dragging = this.press?.dragging === true;
-    const pressed = this.press !== null;
-    this.press = null;
+    const pressed = this.press.pressed;
+    const dragging = this.press.finish();
     if (!dragging) {
       if (pressed && this.caught) this.settleCaught();
       return;

@@ -1,17 +1,15 @@
 import { createContext, type ReactNode, use, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
 import { FeedbackPressable } from '@/components/feedback_pressable';
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
-import { useInert } from '@/components/hooks/use_inert';
 import { MaterialIcon } from '@/components/icons';
+import { useSheetOwner } from '@/components/sheet/use_sheet_owner';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import type { LanguageCode } from '@/l10n/languages';
 import { usePart } from '@/navigation/use_part';
-import { setInert } from '@/platform/accessibility/inert';
-import { moveFocusTo } from '@/platform/accessibility/move_focus';
 import { pressPointOf } from '@/platform/input/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
 // Only its type: the sheet is a part of its own, loaded on request.
@@ -47,12 +45,17 @@ export function LanguageMenu({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const screen = useRef<View>(null);
-  const buttonRef = useRef<View>(null);
+  const {
+    visible,
+    open: openSheet,
+    close: closeSheet,
+    behind,
+    opener,
+    behindProps,
+  } = useSheetOwner();
   // Watched so that the sheet's check mark follows the language.
   const locale = useLocale();
   const setLocale = useSetLocale();
-  const [sheetVisible, setSheetVisible] = useState(false);
   const [LanguageSheet, requestLanguageSheet] = usePart<typeof LanguageSheetView>('LanguageSheet');
   // A press that came before the sheet's part: the sheet opens once it is
   // mounted (closed), so that it opens as it always does.
@@ -63,32 +66,8 @@ export function LanguageMenu({
     // first, or it would appear without its opening slide.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setOpenWhenThere(false);
-    setSheetVisible(true);
-  }, [LanguageSheet, openWhenThere]);
-  useInert(screen, sheetVisible);
-
-  // Focus comes back to the button the sheet was opened with. On the web
-  // before the sheet starts to slide out, in the press (or key) that closes
-  // it (`closeSheet`): from that commit on the sheet is hidden from
-  // assistive technologies, and the browser refuses to hide what holds
-  // focus. There, the focus move costs the page little (its styles are up
-  // to date) and what it changes (the rows' focus) goes into the commit that
-  // closes the sheet. On the phone, once that commit's frame is drawn: the
-  // screen reader's focus waits for the screen to be readable again.
-  const wasVisible = useRef(false);
-  useEffect(() => {
-    const closed = wasVisible.current && !sheetVisible;
-    wasVisible.current = sheetVisible;
-    if (!closed || Platform.OS === 'web') return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => buttonRef.current && moveFocusTo(buttonRef.current), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [sheetVisible]);
+    openSheet();
+  }, [LanguageSheet, openWhenThere, openSheet]);
 
   // What a press reads: the sheet's part as it is now.
   const latestSheet = useRef(LanguageSheet);
@@ -101,24 +80,14 @@ export function LanguageMenu({
   // Made once: the button and the screen never re-render for the menu's sake.
   const [menu] = useState((): Menu => ({
     open: () => {
-      // The sheet rises from the bottom edge, where the keyboard would cover it.
-      Keyboard.dismiss();
       if (latestSheet.current) {
-        setSheetVisible(true);
+        openSheet();
         return;
       }
       void latestRequest.current().then((there) => there && setOpenWhenThere(true));
     },
-    buttonRef,
+    buttonRef: opener,
   }));
-
-  const closeSheet = () => {
-    if (Platform.OS === 'web' && buttonRef.current) {
-      setInert(screen.current, false);
-      moveFocusTo(buttonRef.current);
-    }
-    setSheetVisible(false);
-  };
 
   const _chooseLanguage = (languageCode: LanguageCode) => {
     setLocale({ languageCode });
@@ -127,19 +96,12 @@ export function LanguageMenu({
 
   return (
     <View style={style}>
-      <View
-        ref={screen}
-        style={styles.screen}
-        // The phone's screen readers: the web makes it inert instead.
-        {...(Platform.OS !== 'web' && {
-          importantForAccessibility: sheetVisible ? 'no-hide-descendants' : 'auto',
-        })}
-      >
+      <View ref={behind} style={styles.screen} {...behindProps}>
         <MenuContext value={menu}>{children}</MenuContext>
       </View>
       {LanguageSheet && (
         <LanguageSheet
-          visible={sheetVisible}
+          visible={visible}
           currentLanguageCode={locale.languageCode}
           onChoose={_chooseLanguage}
           onDismiss={closeSheet}

@@ -1,4 +1,4 @@
-import { VelocityTracker } from '@/components/velocity_tracker';
+import { PointerDrag } from '@/components/gesture/pointer_drag';
 import type { PressPoint } from '@/platform/input/press_point_types';
 
 /** How far a finger moves down before the sheet follows it rather than the row under it. */
@@ -22,36 +22,26 @@ export type SheetRelease = 'close' | 'back';
  * 0.5 px/ms over the last 50 ms, it closes; otherwise it goes back.
  */
 export class SheetDrag {
-  private start: PressPoint | null = null;
+  private readonly press = new PointerDrag({ slop: DRAG_SLOP, direction: 'down' });
   /** Where the sheet was when the press began (caught while springing back). */
   private from = 0;
   private offset = 0;
-  private isDragging = false;
   private wasDragged = false;
-  private readonly speed = new VelocityTracker();
 
   /** A press began at `start` with the sheet drawn `from` px below its place. */
   begin(start: PressPoint, from = 0) {
-    this.start = start;
+    this.press.begin(start);
     this.from = Math.max(0, from);
     this.offset = this.from;
-    this.isDragging = false;
     this.wasDragged = false;
-    this.speed.reset(start.time, start.y);
   }
 
   /** The press moved to `point`: the sheet's offset, or null while it is not a drag. */
   move(point: PressPoint): number | null {
-    if (!this.start) return null;
-    this.speed.add(point.time, point.y);
-    const dx = point.x - this.start.x;
-    const dy = point.y - this.start.y;
-    if (!this.isDragging) {
-      if (!(dy > DRAG_SLOP && Math.abs(dy) > Math.abs(dx))) return null;
-      this.isDragging = true;
-      this.wasDragged = true;
-    }
-    this.offset = Math.max(0, this.from + dy - DRAG_SLOP);
+    const travel = this.press.move(point);
+    if (travel === null) return null;
+    this.wasDragged = true;
+    this.offset = Math.max(0, this.from + travel);
     return this.offset;
   }
 
@@ -60,27 +50,24 @@ export class SheetDrag {
    * drag and the sheet is at rest (a tap: the row under it acts).
    */
   end(point: PressPoint, height: number): SheetRelease | null {
-    if (!this.start) return null;
+    if (!this.press.pressed) return null;
     const offset = this.move(point) ?? this.offset;
-    const dragged = this.isDragging;
-    this.start = null;
-    this.isDragging = false;
+    const dragged = this.press.finish();
     if (!dragged) return offset > 0 ? 'back' : null;
-    const flung = this.speed.velocity() > FLING_VELOCITY;
+    const flung = this.press.velocity() > FLING_VELOCITY;
     return offset > height * CLOSE_FRACTION || (offset > 0 && flung) ? 'close' : 'back';
   }
 
   /** The system took the press: the sheet goes back, unless it is at rest. */
   cancel(): SheetRelease | null {
-    if (!this.start) return null;
-    this.start = null;
-    this.isDragging = false;
+    if (!this.press.pressed) return null;
+    this.press.finish();
     return this.offset > 0 ? 'back' : null;
   }
 
   /** The press in progress is the sheet's drag. */
   get dragging(): boolean {
-    return this.isDragging;
+    return this.press.dragging;
   }
 
   /** The last press became a drag: it chooses nothing, even where it ended on a row. */

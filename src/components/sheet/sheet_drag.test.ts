@@ -1,4 +1,4 @@
-import { SheetDrag } from '@/screens/auth/sheet_drag';
+import { SheetDrag } from '@/components/sheet/sheet_drag';
 
 /** Two rows of 56: a third of it is 37.3. */
 const HEIGHT = 112;
@@ -29,12 +29,10 @@ describe('SheetDrag', () => {
     });
   });
 
+  // The sheet's own rule (slop, axis): the rule's edges are PointerDrag's.
   it.each<{ why: string; moves: Move[]; offsets: (number | null)[] }>([
     { why: 'a move more sideways than down is no drag', moves: [[16, 10, 12]], offsets: [null] },
     { why: 'a move up is no drag', moves: [[16, -20]], offsets: [null] },
-    { why: 'a move of 8 px down is no drag yet', moves: [[16, 8]], offsets: [null] },
-    { why: '12 px down and 12 across is no drag', moves: [[16, 12, 12]], offsets: [null] },
-    { why: '12 px down and 11 across is one', moves: [[16, 12, 11]], offsets: [4] },
     {
       why: 'a finger taken back above where it came down leaves the sheet in its place',
       moves: [
@@ -42,14 +40,6 @@ describe('SheetDrag', () => {
         [32, -10],
       ],
       offsets: [12, 0],
-    },
-    {
-      why: 'a drag, once begun, goes on whatever the direction',
-      moves: [
-        [16, 12],
-        [32, 14, 40],
-      ],
-      offsets: [4, 6],
     },
   ])('$why', ({ moves, offsets }) => {
     expect(press(moves).offsets).toEqual(offsets);
@@ -71,7 +61,14 @@ describe('SheetDrag', () => {
     expect(tap.drag.end({ time: 60, x: 100, y: 700 }, HEIGHT)).toBe('back');
   });
 
-  it.each<{ release: string; moves: Move[]; at: [ms: number, dy: number]; does: string | null }>([
+  it.each<{
+    release: string;
+    /** The sheet's height: two rows, unless the row says. */
+    height?: number;
+    moves: Move[];
+    at: [ms: number, dy: number];
+    does: string | null;
+  }>([
     { release: 'a tap', moves: [], at: [80, 0], does: null },
     { release: 'a slow drag past a third', moves: steady(50, 800), at: [1000, 50], does: 'close' },
     {
@@ -113,18 +110,6 @@ describe('SheetDrag', () => {
       at: [620, 32],
       does: 'close',
     },
-  ])('$release: $does', ({ moves, at: [time, dy], does }) => {
-    const { drag } = press(moves);
-    expect(drag.end({ time, x: 100, y: 700 + dy }, HEIGHT)).toBe(does);
-  });
-
-  it.each<{
-    release: string;
-    height: number;
-    moves: Move[];
-    at: [ms: number, dy: number];
-    does: string;
-  }>([
     // A third of 120 is 40: the sheet 8 px behind a finger 48 px down.
     {
       release: 'let go exactly a third down, slowly',
@@ -142,19 +127,17 @@ describe('SheetDrag', () => {
     },
     {
       release: 'moving down exactly 0.5 px/ms over the last 50 ms',
-      height: HEIGHT,
       moves: [...steady(12, 1000), [1050, 37]],
       at: [1050, 37],
       does: 'back',
     },
     {
       release: 'moving down a little faster than 0.5 px/ms',
-      height: HEIGHT,
       moves: [...steady(12, 1000), [1050, 38]],
       at: [1050, 38],
       does: 'close',
     },
-  ])('$release: $does', ({ height, moves, at: [time, dy], does }) => {
+  ])('$release: $does', ({ height = HEIGHT, moves, at: [time, dy], does }) => {
     const { drag } = press(moves);
     expect(drag.end({ time, x: 100, y: 700 + dy }, height)).toBe(does);
   });
