@@ -22,6 +22,22 @@ function room(target, others) {
 module.exports = defineConfig([
   expoConfig,
   {
+    // Imports in one order everywhere: Node's, the packages', ours (`@/`),
+    // then relative ones; each group alphabetical, with a blank line between.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: requireRule.files,
     rules: {
       '@typescript-eslint/no-require-imports': [level, { allow: [...allow, '\\.woff2$'] }],

@@ -1,5 +1,6 @@
 const http = require('node:http');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { crossOriginIsolationHeaders } = require('./scripts/web_headers');

@@ -3,9 +3,10 @@
 // them would silently drop the substitutes), and Node's responses for the dev
 // server's header patch.
 /* global __dirname, afterAll, beforeAll, describe, expect, it, jest */
-const babel = require('@babel/core');
 const http = require('node:http');
 const path = require('node:path');
+
+const babel = require('@babel/core');
 
 const config = require('./metro.config');
 

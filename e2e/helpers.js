@@ -7,6 +7,7 @@
 // its address and the browser through the environment.
 const assert = require('node:assert/strict');
 const { after, before, it } = require('node:test');
+
 const { chromium } = require('playwright-core');
 
 const { fixed } = require('../test/texts');

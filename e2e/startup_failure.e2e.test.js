@@ -4,6 +4,7 @@
 // language choice that could not be stored.
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
+
 const { chromium } = require('playwright-core');
 
 const { expectNoViolations } = require('./axe');

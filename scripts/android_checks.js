@@ -6,9 +6,9 @@
 // PREBUILD_COPY is the throw-away copy of the project in which
 // `expo prebuild --platform android` has run. Exits 1 if any check fails.
 /* global __dirname */
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-const { execFileSync } = require('node:child_process');
 
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const semver = require('semver');

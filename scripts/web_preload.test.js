@@ -9,8 +9,8 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { densitySource } = require('../src/platform/page/image_source.web');
 const { HEADERS_FILE, addPreloads, launchScript, preloadPlan } = require('./web_preload');
+const { densitySource } = require('../src/platform/page/image_source.web');
 
 const HASH = '9cd79173c5e0e2a4c696f621b73c91cf';
 const OTHER = '53f5882decef6015e314f51732499ce1';

@@ -1,17 +1,17 @@
-import { databaseProvider } from '@/providers/database_provider';
-import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider';
-import type { AppDatabase } from '@/models/user_profile';
-import { MemoryStore } from '../test/memory_store';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Profiler } from 'react';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { KorvenaApp, type Launch, LaunchRoot } from '@/main';
+import type { AppDatabase } from '@/models/user_profile';
 import { navigationRef } from '@/navigation/app_navigation';
 import { loadAllChunks } from '@/navigation/chunks';
+import { databaseProvider } from '@/providers/database_provider';
+import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider';
 import { type AppStore, startUp, type StartupServices } from '@/startup';
+
+import { MemoryStore } from '../test/memory_store';
 
 function services(store: MemoryStore, deviceLanguage = 'en', log: string[] = []): StartupServices {
   const db = { name: 'db' } as unknown as AppDatabase;

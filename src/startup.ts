@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
+import { openDatabase } from '@/database/database';
 import { startingLanguage } from '@/l10n/language_rules';
 import type { AppDatabase } from '@/models/user_profile';
-import { openDatabase } from '@/database/database';
 import { deviceLanguage } from '@/platform/device/device_language';
 import { documentsDirectory } from '@/platform/device/documents_directory';
 import type { KeyValueStore } from '@/platform/device/key_value_store';

@@ -1,8 +1,8 @@
 import { sql } from 'drizzle-orm';
 
-import type { AppStore } from '@/startup';
 import { type NewUserProfile, putUserProfile, userProfile } from '@/models/user_profile';
 import { databaseProvider } from '@/providers/database_provider';
+import type { AppStore } from '@/startup';
 
 type ProfileInput = Omit<NewUserProfile, 'trialEndsAt'> & { trialEndsAt: string };
 

@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { KorvenaApp } from '@/main';
+import type { AppDatabase } from '@/models/user_profile';
 import { navigationRef } from '@/navigation/app_navigation';
 import { loadAllChunks } from '@/navigation/chunks';
 import { startUp } from '@/startup';
-import type { AppDatabase } from '@/models/user_profile';
 
 import { MemoryStore } from './memory_store';
 

@@ -7,8 +7,8 @@
 // (an empty cache, no stored preferences, no database), which chrome-launcher
 // makes in a temporary folder and removes when the browser is closed. Both
 // packages are ES modules, hence the import()s.
-const { requireChromium } = require('../../scripts/chromium');
 const { CONTEXT_OPTIONS } = require('./load');
+const { requireChromium } = require('../../scripts/chromium');
 
 const CHROME_FLAGS = [
   '--headless=new',

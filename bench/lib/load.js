@@ -6,12 +6,12 @@ const zlib = require('node:zlib');
 
 const { chromium } = require('playwright-core');
 
+const { installModuleLog } = require('./module_log');
+const { RESULTS, ROOT } = require('./paths');
+const { installProbe } = require('./probe');
 const { requireChromium } = require('../../scripts/chromium');
 const { listen } = require('../../scripts/serve');
 const texts = require('../../test/texts');
-const { RESULTS, ROOT } = require('./paths');
-const { installModuleLog } = require('./module_log');
-const { installProbe } = require('./probe');
 
 /** The text the baseline shows once its database is open (bench/baseline/App.js). */
 const BASELINE_TEXT = 'Baseline ready';

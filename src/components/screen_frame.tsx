@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ThemeData } from '@/theme/theme_data';
-import { useThemedStyles } from '@/theme/theme_context';
 import { FieldHostContext, useFieldReveal } from '@/components/field_reveal';
+import { useThemedStyles } from '@/theme/theme_context';
+import type { ThemeData } from '@/theme/theme_data';
 
 /**
  * - `scroll`: the content scrolls;

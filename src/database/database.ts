@@ -1,8 +1,8 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 
-import { type AppDatabase, databaseSchema } from '@/models/user_profile';
 import { openDatabaseFile } from '@/database/database_file';
 import { lazy } from '@/database/lazy';
+import { type AppDatabase, databaseSchema } from '@/models/user_profile';
 
 /** Opens the app's database in `directory` (see `openDatabaseFile`); one process, one connection. */
 export async function openDatabase(directory: string): Promise<AppDatabase> {

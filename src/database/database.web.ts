@@ -1,10 +1,11 @@
-import migrations from '../../drizzle/migrations';
-import type { AppDatabase } from '@/models/user_profile';
 import { databaseError } from '@/database/database_errors';
 import { lazy } from '@/database/lazy';
 import { remoteDatabase } from '@/database/remote_database';
 import { TabConnection } from '@/database/tab_connection';
 import { startWorker } from '@/database/worker_connection.web';
+import type { AppDatabase } from '@/models/user_profile';
+
+import migrations from '../../drizzle/migrations';
 
 /** The database instance's name; its file lives in the documents directory. */
 const DATABASE_NAME = 'default';

@@ -1,7 +1,8 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import migrations from '../../drizzle/migrations';
 import { migrateAsync } from '@/database/migrate';
+
+import migrations from '../../drizzle/migrations';
 
 /** The database instance's name; its file lives in the documents directory. */
 const DATABASE_NAME = 'default';

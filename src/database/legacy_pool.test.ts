@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import migrations from '../../drizzle/migrations';
+import Database from 'better-sqlite3';
+
 import {
   legacyFileKind,
   type MoveClient,
@@ -14,6 +14,8 @@ import {
   poolFilePath,
 } from '@/database/legacy_pool';
 import { migrateAsync } from '@/database/migrate';
+
+import migrations from '../../drizzle/migrations';
 import { asyncClient } from '../../test/sqlite_client';
 
 // Pool files as the build before this one left them (see the fixture's README).

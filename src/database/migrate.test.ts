@@ -1,14 +1,16 @@
 /**
  * @jest-environment node
  */
+import path from 'node:path';
+
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
-import path from 'node:path';
+
+import { type AsyncSqlClient, migrateAsync, type MigrationConfig } from '@/database/migrate';
 
 import migrations from '../../drizzle/migrations';
 import { asyncClient } from '../../test/sqlite_client';
-import { type AsyncSqlClient, migrateAsync, type MigrationConfig } from '@/database/migrate';
 
 const tables = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();

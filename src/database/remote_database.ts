@@ -1,8 +1,8 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 
-import { type AppDatabase, databaseSchema } from '@/models/user_profile';
 import type { Query, QueryResult } from '@/database/sql_types';
 import type { Session } from '@/database/tab_connection';
+import { type AppDatabase, databaseSchema } from '@/models/user_profile';
 
 /** Sends statements to the connection; a transaction's carry its session. */
 export type Execute = (queries: Query[], session?: Session) => Promise<QueryResult[]>;

@@ -24,7 +24,6 @@ import {
   storageError,
   timedOut,
 } from '@/database/database_errors';
-import { type AsyncSqlClient, type MigrationConfig, migrateAsync } from '@/database/migrate';
 import {
   legacyFileKind,
   moveRows,
@@ -32,6 +31,7 @@ import {
   POOL_DIRECTORY,
   poolFilePath,
 } from '@/database/legacy_pool';
+import { type AsyncSqlClient, type MigrationConfig, migrateAsync } from '@/database/migrate';
 import type { Query, QueryResult, RunOptions, RunResult, Wait } from '@/database/sql_types';
 import { UnitFileSystem } from '@/database/unit_file_system.web';
 import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';

@@ -1,18 +1,20 @@
 /**
  * @jest-environment node
  */
-import Database from 'better-sqlite3';
-import { sql } from 'drizzle-orm';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import migrations from '../../drizzle/migrations';
+import Database from 'better-sqlite3';
+import { sql } from 'drizzle-orm';
+
 import { migrateAsync } from '@/database/migrate';
 import { remoteDatabase } from '@/database/remote_database';
 import type { Query, RunOptions, SqlConnection } from '@/database/sql_types';
 import { TabConnection, type TabConnectionOptions } from '@/database/tab_connection';
 import { type AppDatabase, putUserProfile, userProfile } from '@/models/user_profile';
+
+import migrations from '../../drizzle/migrations';
 import { fakeLocks } from '../../test/fake_locks';
 import { asyncClient, sqlConnection } from '../../test/sqlite_client';
 

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
 import { startWorker } from '@/database/worker_connection.web';
+import type { WorkerReply, WorkerRequest } from '@/database/worker_protocol';
 
 /** A stand-in for the SQLite worker: it records what the page posts, and answers as told. */
 class StubWorker extends EventTarget {

@@ -1,9 +1,9 @@
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsPl } from '@/l10n/app_localizations_pl';
+import type { AppLocalizations } from '@/l10n/catalogue';
 import { languageOf, type LanguageCode } from '@/l10n/languages';
 import { type Locale, localeToString } from '@/l10n/locale';
 import { synchronousFuture } from '@/l10n/synchronous_future';
-import type { AppLocalizations } from '@/l10n/catalogue';
 
 // The catalogues' shape lives in its own file, which the catalogues import
 // while this file imports them.

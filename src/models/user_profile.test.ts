@@ -1,20 +1,18 @@
 /**
  * @jest-environment node
  */
-import Database from 'better-sqlite3';
-import { eq } from 'drizzle-orm';
-import { drizzle } from 'drizzle-orm/better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import migrations from '../../drizzle/migrations';
-import { migrateAsync } from '@/database/migrate';
-import { asyncClient, sqlConnection } from '../../test/sqlite_client';
+import Database from 'better-sqlite3';
+import { eq } from 'drizzle-orm';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+
 import { lazy } from '@/database/lazy';
+import { migrateAsync } from '@/database/migrate';
 import { remoteDatabase } from '@/database/remote_database';
 import { TabConnection } from '@/database/tab_connection';
-import { fakeLocks } from '../../test/fake_locks';
 import {
   type AppDatabase,
   databaseSchema,
@@ -22,6 +20,10 @@ import {
   userProfile,
   userProfileSchema,
 } from '@/models/user_profile';
+
+import migrations from '../../drizzle/migrations';
+import { fakeLocks } from '../../test/fake_locks';
+import { asyncClient, sqlConnection } from '../../test/sqlite_client';
 
 let directory: string;
 

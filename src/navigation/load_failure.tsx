@@ -6,9 +6,9 @@ import { shownLanguage } from '@/l10n/language_rules';
 import { loadFailureTexts, type LoadFailureKind } from '@/l10n/load_failure_texts';
 import { setElementLanguage } from '@/platform/accessibility/element_language';
 import { useLocale } from '@/providers/locale_provider';
-import { Radius, Spacing } from '@/theme/tokens';
-import type { ThemeData } from '@/theme/theme_data';
 import { useThemedStyles } from '@/theme/theme_context';
+import type { ThemeData } from '@/theme/theme_data';
+import { Radius, Spacing } from '@/theme/tokens';
 
 /** How long the message stays, unless the next try succeeds first. */
 const SHOWN_MS = 8000;

@@ -1,8 +1,9 @@
 import { createStore } from 'jotai';
 
+import { firstLaunchProvider, LocaleNotifier, localeProvider } from '@/providers/locale_provider';
+
 import { MemoryStore } from '../../test/memory_store';
 import { observeUncaught } from '../../test/uncaught';
-import { firstLaunchProvider, LocaleNotifier, localeProvider } from '@/providers/locale_provider';
 
 function storeWith(notifier: LocaleNotifier) {
   const store = createStore();

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-
 import type { TestInstance } from 'test-renderer';
 
 import { navigationRef } from '@/navigation/app_navigation';
-import type { AppStore } from '@/startup';
 import { localeProvider } from '@/providers/locale_provider';
+import type { AppStore } from '@/startup';
 
 import { touchAt, touchBegins } from '../../test/double_taps';
 import { MemoryStore } from '../../test/memory_store';

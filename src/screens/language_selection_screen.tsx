@@ -1,8 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
+import { decorative } from '@/components/decorative';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { WheelPicker } from '@/components/wheel/wheel_picker';
@@ -11,18 +11,18 @@ import { languageNotSavedTexts } from '@/l10n/language_not_saved_texts';
 import { shownLanguage, wheelStartIndex } from '@/l10n/language_rules';
 import { Languages } from '@/l10n/languages';
 import { useGoTo } from '@/navigation/go_to';
-import { densitySource } from '@/platform/page/image_source';
 import { reportUncaught } from '@/platform/device/report_uncaught';
-import { images } from '@/screens/images';
+import { densitySource } from '@/platform/page/image_source';
 import {
   useLocale,
   useReadLocale,
   useSaveLanguageChosen,
   useSetLocale,
 } from '@/providers/locale_provider';
+import { images } from '@/screens/images';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layouts, Spacing } from '@/theme/tokens';
-import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 /** The wheel's entries and their languages, in the app's order. */
 const LABELS = Languages.map((language) => language.nativeName);

@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-
 import type { TestInstance } from 'test-renderer';
 
 import { firstScreenFonts } from '@/theme/first_screen_fonts';

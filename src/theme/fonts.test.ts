@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import appJson from '../../app.json';
 import { IconFamily, InterFamily } from '@/theme/font_families';
 import { fontSources as webSources } from '@/theme/fonts.web';
+
+import appJson from '../../app.json';
 
 /** The font files expo-font's config plugin embeds in the Android app. */
 const embedded = (

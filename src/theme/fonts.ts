@@ -1,7 +1,7 @@
 import type { FontSource } from 'expo-font';
 
-import type { FontFamily } from '@/theme/font_families';
 import type { FirstScreen } from '@/theme/first_screen_fonts';
+import type { FontFamily } from '@/theme/font_families';
 
 /**
  * The font files to load at run time, by family. None on Android: expo-font's

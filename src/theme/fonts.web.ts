@@ -1,5 +1,5 @@
-import { type FontFamily, IconFamily, InterFamily } from '@/theme/font_families';
 import { type FirstScreen, firstScreenFonts } from '@/theme/first_screen_fonts';
+import { type FontFamily, IconFamily, InterFamily } from '@/theme/font_families';
 
 /**
  * The font files, by family. Inter comes from @expo-google-fonts/inter, cut

@@ -21,9 +21,9 @@ import { setInert } from '@/platform/accessibility/inert';
 import { onDismissRequest } from '@/platform/input/dismiss_request';
 import { pressPointOf } from '@/platform/input/second_taps';
 import { webStyle } from '@/platform/page/web_style';
+import { useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Radius } from '@/theme/tokens';
-import { useThemedStyles } from '@/theme/theme_context';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;

@@ -1,8 +1,6 @@
 import { Animated } from 'react-native';
 
 import { PointerDrag } from '@/components/gesture/pointer_drag';
-import type { DragGesture } from '@/platform/input/drag_input_types';
-import type { PressPoint } from '@/platform/input/press_point_types';
 import {
   centreIndex,
   maxOffset,
@@ -10,6 +8,8 @@ import {
   snapIndex,
   springVelocity,
 } from '@/components/wheel/wheel_geometry';
+import type { DragGesture } from '@/platform/input/drag_input_types';
+import type { PressPoint } from '@/platform/input/press_point_types';
 
 /** The snap's spring: critically damped, stiffness per second squared, unit mass. */
 const SPRING_STIFFNESS = 250;

@@ -13,11 +13,11 @@ import {
 
 import { useDragInput } from '@/components/hooks/use_drag_input';
 import { useReduceMotion } from '@/components/hooks/use_reduce_motion';
-import { setElementLanguage } from '@/platform/accessibility/element_language';
-import { webStyle } from '@/platform/page/web_style';
+import { useWheelInput } from '@/components/wheel/use_wheel_input';
 import { entryLook, visibleReach, type WheelShape } from '@/components/wheel/wheel_geometry';
 import { WheelMotion } from '@/components/wheel/wheel_motion';
-import { useWheelInput } from '@/components/wheel/use_wheel_input';
+import { setElementLanguage } from '@/platform/accessibility/element_language';
+import { webStyle } from '@/platform/page/web_style';
 
 interface Props {
   /** The entries' labels, top to bottom. The wheel opens with the first one in the centre. */

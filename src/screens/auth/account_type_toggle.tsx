@@ -1,12 +1,12 @@
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { FeedbackPressable } from '@/components/feedback_pressable';
-import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useAnimatedTo } from '@/components/hooks/use_animated_to';
+import { useRadioGroup } from '@/components/hooks/use_radio_group';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Spacing } from '@/theme/tokens';
-import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const FILL_MS = 200;
 

@@ -3,8 +3,8 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
-import { FeedbackPressable } from '@/components/feedback_pressable';
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
+import { FeedbackPressable } from '@/components/feedback_pressable';
 import { MaterialIcon } from '@/components/icons';
 import { useSheetOwner } from '@/components/sheet/use_sheet_owner';
 import { FixedTexts } from '@/l10n/fixed_texts';
@@ -14,8 +14,8 @@ import { pressPointOf } from '@/platform/input/second_taps';
 import { useLocale, useSetLocale } from '@/providers/locale_provider';
 // Only its type: the sheet is a part of its own, loaded on request.
 import type { LanguageSheet as LanguageSheetView } from '@/screens/auth/language_sheet';
-import { Spacing } from '@/theme/tokens';
 import { useTheme, useThemedStyles } from '@/theme/theme_context';
+import { Spacing } from '@/theme/tokens';
 
 interface Menu {
   /** Opens the sheet (once its part is there). */

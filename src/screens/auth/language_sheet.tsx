@@ -4,16 +4,16 @@ import { StyleSheet, Text } from 'react-native';
 import { decorative } from '@/components/decorative';
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
 import { FeedbackPressable } from '@/components/feedback_pressable';
-import { MaterialIcon } from '@/components/icons';
 import { useRadioGroup } from '@/components/hooks/use_radio_group';
+import { MaterialIcon } from '@/components/icons';
 import { Sheet } from '@/components/sheet/sheet';
 import { FixedTexts } from '@/l10n/fixed_texts';
 import { type LanguageCode, Languages } from '@/l10n/languages';
 import { setElementLanguage } from '@/platform/accessibility/element_language';
 import { pressPointOf } from '@/platform/input/second_taps';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layout, Spacing } from '@/theme/tokens';
-import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 interface Props {
   visible: boolean;

@@ -4,8 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 import { MemoryStore } from '../../../test/memory_store';
 import { renderApp, stackRoutes } from '../../../test/render_app';
 import { catalogues, fixed, loginTexts } from '../../../test/texts';
-import { observeUncaught } from '../../../test/uncaught';
 import { pressBack } from '../../../test/touches';
+import { observeUncaught } from '../../../test/uncaught';
 
 type Language = keyof typeof catalogues;
 

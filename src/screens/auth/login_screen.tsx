@@ -1,21 +1,21 @@
 import { useRef, useState } from 'react';
 import { type GestureResponderEvent, Image, StyleSheet, type TextInput } from 'react-native';
 
-import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
+import { decorative } from '@/components/decorative';
 import { Form } from '@/components/form';
 import { ScreenFrame } from '@/components/screen_frame';
 import { ScreenHeading } from '@/components/screen_heading';
 import { TextField } from '@/components/text_field';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useGoTo } from '@/navigation/go_to';
-import type { ThemeData } from '@/theme/theme_data';
-import { Layout, Spacing } from '@/theme/tokens';
-import { useThemedStyles } from '@/theme/theme_context';
 import { densitySource } from '@/platform/page/image_source';
-import { images } from '@/screens/images';
 import { LanguageButton, LanguageMenu } from '@/screens/auth/language_menu';
 import { LoginBackground } from '@/screens/auth/login_background';
+import { images } from '@/screens/images';
+import { useThemedStyles } from '@/theme/theme_context';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Spacing } from '@/theme/tokens';
 
 const logo = densitySource(images.logo);
 

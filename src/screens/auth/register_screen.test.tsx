@@ -1,10 +1,10 @@
+import path from 'node:path';
+import { format } from 'node:util';
+
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
-import path from 'node:path';
-import { format } from 'node:util';
-
 import { AccessibilityInfo } from 'react-native';
 
 import { databaseSchema } from '@/models/user_profile';

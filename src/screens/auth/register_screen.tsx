@@ -11,9 +11,6 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useGoTo } from '@/navigation/go_to';
 import { announce } from '@/platform/accessibility/announce';
-import type { ThemeData } from '@/theme/theme_data';
-import { Layout, Spacing } from '@/theme/tokens';
-import { useThemedStyles } from '@/theme/theme_context';
 import { AccountTypeToggle } from '@/screens/auth/account_type_toggle';
 import {
   BUSINESS_FIELDS,
@@ -24,6 +21,9 @@ import {
   type RegistrationValues,
 } from '@/screens/auth/registration_fields';
 import { messageFor, messageLanguage, type Rule } from '@/screens/auth/registration_rules';
+import { useThemedStyles } from '@/theme/theme_context';
+import type { ThemeData } from '@/theme/theme_data';
+import { Layout, Spacing } from '@/theme/tokens';
 
 /**
  * The registration form: a private account (first and last name) or a

@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from '@/components/decorative';
 import { Button } from '@/components/button';
+import { decorative } from '@/components/decorative';
 import { Ionicon } from '@/components/icons';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TopBar } from '@/components/top_bar';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useGoTo } from '@/navigation/go_to';
+import { useTheme, useThemedStyles } from '@/theme/theme_context';
 import type { ThemeData } from '@/theme/theme_data';
 import { Layouts, Spacing } from '@/theme/tokens';
-import { useTheme, useThemedStyles } from '@/theme/theme_context';
 
 const ENVELOPE_SIZE = 112;
 
