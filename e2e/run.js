@@ -7,8 +7,8 @@
 //   npm run screenshots
 //
 // The options of Node's test runner in TEST_RUNNER_OPTIONS are passed on to it;
-// half the cores' worth of test files (two to six) run at once unless
-// --test-concurrency says otherwise.
+// two thirds of the cores' worth of test files (two to ten) run at once,
+// the longest first, unless --test-concurrency says otherwise.
 //
 // Environment:
 //   CHROMIUM_PATH   the browser to drive (default: `chromium` or `chromium-browser` on PATH)
@@ -28,11 +28,16 @@ const { addPreloads } = require('../scripts/web_preload');
 
 const ROOT = path.join(__dirname, '..');
 /**
- * How many test files run at once, each with its own Chromium: half the
- * cores, two to six. Node's runner would start one per core less one; that
- * many browsers on a busy machine starve each other.
+ * How many test files run at once, each with its own Chromium: two thirds
+ * of the cores, two to ten. Node's runner would start one per core less
+ * one; that many browsers on a busy machine starve each other.
  */
-const CONCURRENCY = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+const CONCURRENCY = Math.max(2, Math.min(10, Math.floor((os.availableParallelism() * 2) / 3)));
+/**
+ * The files that take longest, started first so that none of them starts
+ * last and keeps the run going alone (the rest follow in name order).
+ */
+const LONGEST_FIRST = ['endurance.e2e.test.js', 'tabs.e2e.test.js'];
 const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
 
 /**
@@ -116,9 +121,11 @@ async function buildWebExport() {
 function defaultTestFiles() {
   const browserTests = fs
     .readdirSync(__dirname)
-    .filter((name) => name.endsWith('.e2e.test.js'))
+    .filter((name) => name.endsWith('.e2e.test.js') && !LONGEST_FIRST.includes(name))
     .sort();
-  return ['serve.test.js', ...browserTests].map((name) => path.join(__dirname, name));
+  return [...LONGEST_FIRST, 'serve.test.js', ...browserTests].map((name) =>
+    path.join(__dirname, name),
+  );
 }
 
 /** Options of Node's test runner that the command line may give. */
