@@ -11,6 +11,7 @@ const { after, before, it } = require('node:test');
 const { chromium } = require('playwright-core');
 
 const { fixed } = require('../test/texts');
+const { untilStill } = require('../test/until_still');
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
@@ -65,33 +66,13 @@ async function eventually(check, { timeout = WAIT_MS, interval = 50 } = {}) {
 }
 
 /**
- * The box of `locator` once it has come to rest: wholly inside the window
- * and in the same place for three frames in a row (a sheet that slides in
- * moves in every frame it draws, however slowly the machine draws them,
- * and starts below the window).
+ * The box of `locator` once it has come to rest (test/until_still.js).
  *
  * @param {Locator} locator
  */
 async function settledBox(locator, what = String(locator)) {
   await expectVisible(locator, what);
-  await locator.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        /** @type {string | null} */
-        let last = null;
-        let still = 0;
-        const frame = () => {
-          const { left, top, width, height } = element.getBoundingClientRect();
-          const place = `${left},${top},${width},${height}`;
-          const inside = top >= 0 && top + height <= window.innerHeight;
-          still = inside && place === last ? still + 1 : 0;
-          last = place;
-          if (still >= 3) resolve(undefined);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
+  await locator.evaluate(untilStill);
   const box = await locator.boundingBox();
   assert.ok(box, `${what} is not on the screen`);
   return box;

@@ -12,6 +12,7 @@ const { installProbe } = require('./probe');
 const { requireChromium } = require('../../scripts/chromium');
 const { listen } = require('../../scripts/serve');
 const texts = require('../../test/texts');
+const { untilStill } = require('../../test/until_still');
 
 /** The text the baseline shows once its database is open (bench/baseline/App.js). */
 const BASELINE_TEXT = 'Baseline ready';
@@ -109,32 +110,6 @@ async function downloads(responses, firstScreenAt) {
 }
 
 /**
- * Resolves once `locator`'s element has slid in and stopped: wholly inside
- * the window and in the same place for three frames in a row, however long
- * the machine takes to draw them. (Playwright's own wait, two frames still,
- * can fall at the start of the slide.)
- */
-function atRest(locator) {
-  return locator.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        let last = null;
-        let still = 0;
-        const frame = () => {
-          const box = element.getBoundingClientRect();
-          const inside = box.top >= 0 && box.bottom <= window.innerHeight;
-          const place = `${box.left},${box.top}`;
-          still = inside && place === last ? still + 1 : 0;
-          last = place;
-          if (still >= 3) resolve(undefined);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
-
-/**
  * Switches the language from the login screen's sheet `count` times, back
  * and forth, and returns each switch's time in ms.
  */
@@ -148,7 +123,8 @@ async function languageSwitches(page, count, startLanguage) {
       exact: true,
     });
     await row.waitFor();
-    await atRest(row);
+    // Tapped once the sheet has slid in and stopped.
+    await row.evaluate(untilStill);
     await page.evaluate(
       ([shown, gone]) => window.__bench.armSwitch(shown, gone),
       [texts.loginTexts(texts.catalogues[next]), texts.loginTexts(texts.catalogues[current])],

@@ -148,6 +148,12 @@ export class UnitFileSystem extends FacadeVFS {
     }
   }
 
+  /** A write that failed: SQLite hears the disk is full when the browser ran out of room. */
+  #writeFailed(error: unknown, code: number): number {
+    this.#lastError = error;
+    return isQuotaError(error) ? VFS.SQLITE_FULL : code;
+  }
+
   override jWrite(fileId: number, pData: Uint8Array, offset: number): number {
     try {
       const file = this.#file(fileId);
@@ -169,8 +175,7 @@ export class UnitFileSystem extends FacadeVFS {
       }
       return VFS.SQLITE_OK;
     } catch (error) {
-      this.#lastError = error;
-      return isQuotaError(error) ? VFS.SQLITE_FULL : VFS.SQLITE_IOERR_WRITE;
+      return this.#writeFailed(error, VFS.SQLITE_IOERR_WRITE);
     }
   }
 
@@ -181,8 +186,7 @@ export class UnitFileSystem extends FacadeVFS {
       else file.memory.size = Math.min(file.memory.size, size);
       return VFS.SQLITE_OK;
     } catch (error) {
-      this.#lastError = error;
-      return isQuotaError(error) ? VFS.SQLITE_FULL : VFS.SQLITE_IOERR_TRUNCATE;
+      return this.#writeFailed(error, VFS.SQLITE_IOERR_TRUNCATE);
     }
   }
 
@@ -192,8 +196,7 @@ export class UnitFileSystem extends FacadeVFS {
       if ('held' in file) this.#handle(file.path).flush();
       return VFS.SQLITE_OK;
     } catch (error) {
-      this.#lastError = error;
-      return isQuotaError(error) ? VFS.SQLITE_FULL : VFS.SQLITE_IOERR_FSYNC;
+      return this.#writeFailed(error, VFS.SQLITE_IOERR_FSYNC);
     }
   }
 
