@@ -5,7 +5,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { KorvenaApp, type Launch, LaunchRoot } from '@/main';
 import type { AppDatabase } from '@/models/user_profile';
-import { navigationRef } from '@/navigation/app_navigation';
+import { navigationRef } from '@/navigation/stack_navigator';
 import { loadAllChunks } from '@/navigation/chunks';
 import { databaseProvider } from '@/providers/database_provider';
 import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider';

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 
 import { KorvenaApp } from '@/main';
 import type { AppDatabase } from '@/models/user_profile';
-import { navigationRef } from '@/navigation/app_navigation';
+import { navigationRef } from '@/navigation/stack_navigator';
 import { loadAllChunks } from '@/navigation/chunks';
 import { startUp } from '@/startup';
 
