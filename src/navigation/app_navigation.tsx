@@ -36,10 +36,7 @@ export const AppNavigation = memo(function AppNavigation({
         <PartsContext value={parts}>
           <LoadFailureHost>
             <ScreenHeadingsContext value={headings}>
-              <AppScreens
-                theme={theme}
-                firstScreen={firstLaunch ? 'LanguageSelection' : 'Login'}
-              />
+              <AppScreens theme={theme} firstScreen={firstLaunch ? 'LanguageSelection' : 'Login'} />
             </ScreenHeadingsContext>
           </LoadFailureHost>
         </PartsContext>

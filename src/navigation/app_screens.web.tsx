@@ -81,7 +81,8 @@ function FirstScreen({
       },
     };
   });
-  const Screen = screenComponent(route);
+  // The first screen's part is there (start-up loaded it); one that is not suspends.
+  const [Screen] = useState(() => screenComponent(route));
   const background = { backgroundColor: theme.pageBackground };
   return (
     <View style={styles.fill}>
