@@ -57,6 +57,9 @@ function FirstScreen({
 }) {
   const guard = useDoubleTapGuard();
   const parts = useParts();
+  // Effects wait while the screen is rendered hidden (start-up is still
+  // opening the database): this runs as it is shown. A navigator that fails
+  // here is fetched again by the first move.
   useEffect(() => firstScreenShown(() => void navigator.load().catch(() => {})), []);
   const withNavigator = useMemo(
     (): Parts => ({
