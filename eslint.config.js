@@ -112,9 +112,11 @@ module.exports = defineConfig([
                 './src/database',
                 './src/navigation/chunks.ts',
                 './src/navigation/app_navigation.tsx',
+                // On the web the first screen is shown before the stack's chunk is there.
+                './src/navigation/stack_navigator.tsx',
               ],
               message:
-                'Screens move through useGoTo and usePart; they do not load parts themselves.',
+                'Screens move through useGoTo and usePart; they do not load parts or reach the stack themselves.',
             },
           ],
         },

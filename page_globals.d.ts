@@ -72,6 +72,8 @@ interface Window {
   heldFiles: FileSystemWritableFileStream[];
   workerStartedAt?: number;
   bundleStartedAt?: number;
+  /** When a button of the app was first visible (e2e/preload.e2e.test.js). */
+  firstScreenShownAt?: number;
   korvenaTestFrames: string[];
   /** The URL of each worker the page started, in order. */
   __startedWorkers: string[];

@@ -69,11 +69,14 @@ describe('screen parts', () => {
         ]),
       );
       const before = requested.length;
+      // The app's title, before the navigator runs and once it has taken over.
+      assert.equal(await app.page.title(), 'KorVENA');
       await app.afterDoubleTapWindow();
       await app.button(en.noAccountPrompt).click();
       await expectVisible(app.text(en.registerTitle));
       await eventually(async () => assert.equal(await focusedHeading(app), en.registerTitle));
       assert.equal(requested.length, before);
+      assert.equal(await app.page.title(), 'KorVENA');
       assert.deepEqual(app.errors, []);
     });
   });

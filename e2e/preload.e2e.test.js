@@ -1,6 +1,7 @@
 // The page's preloads (scripts/web_preload.js): what it asks for early is what
 // the first screen then uses, each file fetched once, and the first screen's
-// part and the SQLite worker are asked for before the main bundle runs.
+// part and the SQLite worker are asked for before the main bundle runs; the
+// navigator only once the first screen is shown.
 const assert = require('node:assert/strict');
 const { after, before, it } = require('node:test');
 
@@ -63,6 +64,31 @@ function noteBundleStart() {
   });
 }
 
+/**
+ * Runs in the page before anything else: the wall-clock time at which the
+ * first screen was shown, that is at which a button of the app was first
+ * visible (it is rendered hidden while the database opens). Noted from a
+ * mutation observer, which runs before any later task of the page could ask
+ * for anything.
+ */
+function noteFirstScreenShown() {
+  const check = () => {
+    if (window.firstScreenShownAt !== undefined) return;
+    const buttons = document.querySelectorAll('[role=button]');
+    if ([...buttons].some((button) => button.checkVisibility())) {
+      window.firstScreenShownAt = Date.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+}
+
+/** The navigator's chunk: the first screen is shown without it. */
+const NAVIGATOR = /^\/_expo\/static\/js\/web\/stack_navigator-[0-9a-f]+\.js$/;
+
 /** The page's preload links, as `as path`. */
 const preloads = (app) =>
   app.page.evaluate(() =>
@@ -108,6 +134,7 @@ for (const { launch, scale, chunk, images, fonts } of [
     try {
       if (launch === 'later') await app.storeChosenLanguage('en');
       await app.context.addInitScript(noteBundleStart);
+      await app.context.addInitScript(noteFirstScreenShown);
       const { requests, asked, log } = await watch(app);
       await app.goto();
       const links = await preloads(app);
@@ -165,6 +192,18 @@ for (const { launch, scale, chunk, images, fonts } of [
       assert.ok(
         workerAt < bundleStartedAt,
         `the worker started ${workerAt - bundleStartedAt} ms after the bundle began to run`,
+      );
+      // The navigator's chunk is fetched once the first screen is shown, not before.
+      const { firstScreenShownAt } = await app.page.evaluate(() => ({
+        firstScreenShownAt: window.firstScreenShownAt,
+      }));
+      assert.ok(firstScreenShownAt, 'the first screen was shown');
+      const navigator = [...asked.keys()].find((file) => NAVIGATOR.test(file));
+      assert.ok(navigator, `the navigator was fetched after it (${[...asked.keys()].join(', ')})`);
+      const navigatorAt = asked.get(navigator).at;
+      assert.ok(
+        navigatorAt >= firstScreenShownAt,
+        `the navigator asked for ${firstScreenShownAt - navigatorAt} ms before the first screen was shown`,
       );
       const workers = requests.filter((file) => /\/sqlite_worker-[0-9a-f]+\.js$/.test(file));
       assert.equal(workers.length, 1, `the SQLite worker's chunk fetched once (${workers})`);

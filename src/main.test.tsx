@@ -5,8 +5,8 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { KorvenaApp, type Launch, LaunchRoot } from '@/main';
 import type { AppDatabase } from '@/models/user_profile';
-import { navigationRef } from '@/navigation/app_navigation';
 import { loadAllChunks } from '@/navigation/chunks';
+import { navigationRef } from '@/navigation/stack_navigator';
 import { databaseProvider } from '@/providers/database_provider';
 import { firstLaunchProvider, localeProvider } from '@/providers/locale_provider';
 import { type AppStore, startUp, type StartupServices } from '@/startup';

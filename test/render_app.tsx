@@ -3,8 +3,8 @@ import { Provider } from 'jotai';
 
 import { KorvenaApp } from '@/main';
 import type { AppDatabase } from '@/models/user_profile';
-import { navigationRef } from '@/navigation/app_navigation';
 import { loadAllChunks } from '@/navigation/chunks';
+import { navigationRef } from '@/navigation/stack_navigator';
 import { startUp } from '@/startup';
 
 import { MemoryStore } from './memory_store';

@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
@@ -41,6 +40,9 @@ function focusHeading(heading: Text) {
 
 export const ScreenHeadingsContext = createContext<ScreenHeadings | null>(null);
 
+/** The key of the screen a view is on (its route's, on the stack), given by the navigation. */
+export const ScreenKeyContext = createContext<string | null>(null);
+
 interface Props {
   children: ReactNode;
   /** Shown as the screen's title; without it the heading is there for screen readers only. */
@@ -56,10 +58,10 @@ interface Props {
  */
 export function ScreenHeading(props: Props) {
   const headings = useContext(ScreenHeadingsContext);
-  const { key } = useRoute();
+  const key = useContext(ScreenKeyContext);
   const ref = useRef<Text>(null);
   useEffect(() => {
-    if (!headings || !ref.current) return;
+    if (!headings || key === null || !ref.current) return;
     return headings.register(key, ref.current);
   }, [headings, key]);
   return <Heading ref={ref} {...props} />;

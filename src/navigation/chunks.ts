@@ -9,17 +9,18 @@ import { partLoaders as loaders } from '@/navigation/screen_registry';
 export type ChunkName = PartName;
 export type Loaded<Name extends ChunkName> = Awaited<ReturnType<(typeof loaders)[Name]>>;
 
-const loaded = new Map<ChunkName, unknown>();
-const loading = new Map<ChunkName, Promise<unknown>>();
+const loaded = new Map<string, unknown>();
+const loading = new Map<string, Promise<unknown>>();
 
 /**
- * Loads a part, once: every call gives the same promise until it settles.
- * A load that failed (the network went away) is tried afresh next time.
+ * Loads a chunk of the app by `load`, once: every call gives the same
+ * promise until it settles. A load that failed (the network went away) is
+ * tried afresh next time.
  */
-export function loadChunk<Name extends ChunkName>(name: Name): Promise<Loaded<Name>> {
+function loadOnce<Part>(name: string, load: () => Promise<Part>): Promise<Part> {
   const known = loading.get(name);
-  if (known) return known as Promise<Loaded<Name>>;
-  const load = loaders[name]().then(
+  if (known) return known as Promise<Part>;
+  const promise = load().then(
     (part) => {
       loaded.set(name, part);
       return part;
@@ -29,8 +30,24 @@ export function loadChunk<Name extends ChunkName>(name: Name): Promise<Loaded<Na
       throw new ChunkLoadError(name, error);
     },
   );
-  loading.set(name, load);
-  return load as Promise<Loaded<Name>>;
+  loading.set(name, promise);
+  return promise;
+}
+
+/** Loads a part, once (see loadOnce). */
+export function loadChunk<Name extends ChunkName>(name: Name): Promise<Loaded<Name>> {
+  return loadOnce(name, loaders[name] as () => Promise<Loaded<Name>>);
+}
+
+/**
+ * A chunk of the app's own that is not one of the parts: loaded, retried and
+ * reported as they are, but neither prefetched with them nor counted among them.
+ */
+export function ownChunk<Part>(name: string, load: () => Promise<Part>) {
+  return {
+    load: () => loadOnce(name, load),
+    loaded: () => loaded.get(name) as Part | undefined,
+  };
 }
 
 /** Pauses between start-up's tries of a part. */
@@ -75,7 +92,7 @@ export async function loadAllChunks(): Promise<void> {
 class ChunkLoadError extends Error {
   override name = 'ChunkLoadError';
   constructor(
-    readonly chunk: ChunkName,
+    readonly chunk: string,
     cause: unknown,
   ) {
     super(`The app's ${chunk} part could not be loaded`, { cause });

@@ -3,18 +3,17 @@ import type { ReactNode } from 'react';
 
 import { useGoTo } from '@/navigation/go_to';
 import { type Parts, PartsContext } from '@/navigation/parts_context';
+import { type ScreenNavigation, ScreenNavigationContext } from '@/navigation/screen_navigation';
 
 /** The screen the hook runs on: focused until the test says otherwise. */
 const mockScreen = { focused: true, replaced: [] as string[] };
-jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({
-    isFocused: () => mockScreen.focused,
-    replace: (route: string) => {
-      mockScreen.replaced.push(route);
-      mockScreen.focused = false;
-    },
-  }),
-}));
+const navigation: ScreenNavigation = {
+  isFocused: () => mockScreen.focused,
+  replace: (route) => {
+    mockScreen.replaced.push(route);
+    mockScreen.focused = false;
+  },
+};
 
 /** Parts that are there, or load when the test lets them (or fail). */
 function parts(there: boolean) {
@@ -43,7 +42,9 @@ function parts(there: boolean) {
 async function goToHook(there = true) {
   const part = parts(there);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <PartsContext value={part.fake}>{children}</PartsContext>
+    <ScreenNavigationContext value={navigation}>
+      <PartsContext value={part.fake}>{children}</PartsContext>
+    </ScreenNavigationContext>
   );
   const { result } = await renderHook(() => useGoTo(), { wrapper });
   return { goTo: () => result.current, part };

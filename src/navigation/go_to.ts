@@ -1,15 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
 import { useDoubleTapGuard } from '@/components/double_tap_guard';
 import { useLoadFailure } from '@/navigation/load_failure';
 import { useParts } from '@/navigation/parts_context';
-import type { RootStackParamList } from '@/navigation/routes';
+import type { ScreenName } from '@/navigation/routes';
+import { useScreenNavigation } from '@/navigation/screen_navigation';
 import { pressPointOf } from '@/platform/input/second_taps';
 
-type Route = keyof RootStackParamList;
+type Route = ScreenName;
 
 type PressHandler = (event?: GestureResponderEvent) => Promise<void>;
 
@@ -27,7 +26,7 @@ type PressHandler = (event?: GestureResponderEvent) => Promise<void>;
  */
 export function useGoTo(): (route: Route, before?: () => unknown) => PressHandler {
   const guard = useDoubleTapGuard();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useScreenNavigation();
   const parts = useParts();
   const loadFailure = useLoadFailure();
   const running = useRef(false);

@@ -1,5 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 // The names of the app's screens and parts, and nothing of how they load:
 // screens import this, and the registry (screen_registry.ts) imports the
 // screens, so it must not import anything of ours.
@@ -16,5 +14,3 @@ export type ScreenName = keyof RootStackParamList;
 
 /** The parts of the app loaded on their own: each screen, and the language sheet. */
 export type PartName = ScreenName | 'LanguageSheet';
-
-export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;

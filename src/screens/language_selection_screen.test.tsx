@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { navigationRef } from '@/navigation/app_navigation';
+import { navigationRef } from '@/navigation/stack_navigator';
 import { localeProvider } from '@/providers/locale_provider';
 import type { AppStore } from '@/startup';
 

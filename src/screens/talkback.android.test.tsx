@@ -14,7 +14,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { LaunchRoot } from '@/main';
-import { navigationRef } from '@/navigation/app_navigation';
+import { navigationRef } from '@/navigation/stack_navigator';
 
 import { MemoryStore } from '../../test/memory_store';
 import { renderApp } from '../../test/render_app';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, isHiddenFromAccessibility, screen, userEvent } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { navigationRef } from '@/navigation/app_navigation';
+import { navigationRef } from '@/navigation/stack_navigator';
 
 import { renderApp, stackRoutes } from '../../../test/render_app';
 import { catalogues } from '../../../test/texts';
