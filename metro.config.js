@@ -42,27 +42,12 @@ const drizzleSubstitutes = new Map(
     { file: path.join(drizzleRoot, file), by: substitute(by) },
   ]),
 );
-// Resolved files the web build takes from src/substitutes/ instead, whoever
-// imports them (react-native-web's Animated imports its nodes by relative paths).
-const webFileSubstitutes = new Map([
-  [
-    require.resolve('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps'),
-    substitute('animated_props.web.js'),
-  ],
-]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = platform === 'web' ? webSubstitutes.get(moduleName) : undefined;
   if (filePath !== undefined && context.originModulePath !== filePath) {
     return { type: 'sourceFile', filePath };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  const byFile =
-    platform === 'web' && resolved.type === 'sourceFile'
-      ? webFileSubstitutes.get(resolved.filePath)
-      : undefined;
-  if (byFile !== undefined && context.originModulePath !== byFile) {
-    return { type: 'sourceFile', filePath: byFile };
-  }
   const drizzle = drizzleSubstitutes.get(context.originModulePath);
   if (drizzle && resolved.type === 'sourceFile' && resolved.filePath === drizzle.file) {
     return { type: 'sourceFile', filePath: drizzle.by };

@@ -3,7 +3,6 @@
 // them would silently drop the substitutes), and Node's responses for the dev
 // server's header patch.
 /* global __dirname, afterAll, beforeAll, describe, expect, it, jest */
-const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
@@ -57,35 +56,6 @@ describe('the substitutes for the web', () => {
       moduleName: name,
     });
     expect(() => require.resolve(name)).not.toThrow();
-  });
-
-  it("takes react-native-web's AnimatedProps from its own relative imports", () => {
-    const library =
-      require.resolve('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps');
-    const animated = path.dirname(path.dirname(library));
-    const substitute = path.join(__dirname, 'src', 'substitutes', 'animated_props.web.js');
-    // What react-native-web's own files import it by.
-    const importers = ['useAnimatedProps.js', 'AnimatedImplementation.js'];
-    for (const importer of importers) {
-      const code = fs.readFileSync(path.join(animated, importer), 'utf8');
-      expect(code).toContain("from './nodes/AnimatedProps'");
-    }
-    const context = (origin) => ({
-      originModulePath: origin,
-      resolveRequest: () => ({ type: 'sourceFile', filePath: library }),
-    });
-    const from = context(path.join(animated, importers[0]));
-    expect(config.resolver.resolveRequest(from, './nodes/AnimatedProps', 'web')).toEqual({
-      type: 'sourceFile',
-      filePath: substitute,
-    });
-    expect(config.resolver.resolveRequest(from, './nodes/AnimatedProps', 'android')).toEqual({
-      type: 'sourceFile',
-      filePath: library,
-    });
-    // The substitute's own import gets the library.
-    const own = context(substitute);
-    expect(config.resolver.resolveRequest(own, 'AnimatedProps', 'web').filePath).toBe(library);
   });
 });
 
