@@ -1,14 +1,24 @@
 // Where a language switch's time goes: a later launch of a web export made
 // with --source-maps, then switches from the login screen's sheet as the
-// bench makes them, each one traced (the main thread's events from the
-// row's release to the frame with the new texts) and CPU-profiled (the
-// script's functions, mapped through the source map).
+// bench makes them (sheet opened, still for three frames, a row clicked with
+// a 60 ms hold), after two uncounted warm-up switches. Each counted switch
+// is traced (the main thread's events from the row's release to the frame
+// with the new texts) and CPU-profiled (the script's functions, mapped
+// through the source map; an export made with --no-minify names React's).
 //
 //   node bench/switch_profile.js --app-dir DIR [--cpu-throttle 4] [--switches 10]
+//     --no-trace --no-profile   times only (tracing and profiling slow the page)
+//     --renders                 which components rendered in each commit of one switch
+//     --invalidations           the trace's style and layout invalidations too
+//     --dump-trace PREFIX       each switch's trace events to PREFIX-N.json
+//     --direct                  tap the language button itself (an export whose
+//                               button switches the language: the texts alone)
+//     --json FILE               the figures and samples
 //
-// Prints the switch's parts as the bench splits them, the main thread's
-// time by event (style, layout, paint, script…), which of them ran inside
-// the tap's handling (forced), and the functions with the most self time.
+// Prints the median switch, the main thread's time by top-level event and
+// by self time (style, layout, paint, script…), what ran inside the tap's
+// click (a forced style or layout shows there), and the functions with the
+// most self time ("[total] …" rows in the JSON are inclusive times).
 const fs = require('node:fs');
 const path = require('node:path');
 
