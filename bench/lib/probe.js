@@ -73,17 +73,50 @@ function installProbe({ startupTexts }) {
   // and none of `gone`. Each switch is also split into the tap's handling,
   // the wait for the next frame, and that frame's rendering.
   bench.switchParts = [];
+  // A tap acts from the page's own click listener on the window (it takes
+  // the click before any element sees it), and the updates React is given
+  // there are rendered in a microtask queued as they are made. So each such
+  // listener is wrapped: a microtask queued once it returns runs after
+  // React's render and commit. `onWindowClick` is the armed switch's.
+  /** @type {((event: Event) => void) | null} */
+  let onWindowClick = null;
+  const wrapped = new WeakMap();
+  const addListener = window.addEventListener;
+  const removeListener = window.removeEventListener;
+  window.addEventListener = function (type, listener, options) {
+    const capture = options === true || (typeof options === 'object' && options?.capture);
+    if (type !== 'click' || !capture || typeof listener !== 'function') {
+      return addListener.call(this, type, listener, options);
+    }
+    /** @this {unknown} @param {Event} event */
+    const wrapper = function (event) {
+      try {
+        return listener.call(this, event);
+      } finally {
+        const handled = onWindowClick;
+        if (handled) queueMicrotask(() => handled(event));
+      }
+    };
+    wrapped.set(listener, wrapper);
+    return addListener.call(this, type, wrapper, options);
+  };
+  window.removeEventListener = function (type, listener, options) {
+    return removeListener.call(this, type, wrapped.get(listener) ?? listener, options);
+  };
   bench.armSwitch = (shown, gone) => {
     bench.switchPending = { shown, gone };
     let handledAt = null;
-    // React handles the click on the container of the tapped view (the root
-    // or the sheet's portal) and stops it there; a listener added later on
-    // that same element runs right after React's, synchronous updates done.
     const onClickHandled = () => {
-      handledAt = performance.now();
+      if (handledAt === null) handledAt = performance.now();
+      onWindowClick = null;
     };
+    onWindowClick = onClickHandled;
     const onPointerUp = (event) => {
       window.removeEventListener('pointerup', onPointerUp, true);
+      // A click the page's window listener lets through is handled by React
+      // on the container of the tapped view (the root or the sheet's portal)
+      // and stopped there; a listener added later on that same element runs
+      // right after React's, synchronous updates done.
       let container = event.target;
       while (container.parentElement && container.parentElement !== document.body) {
         container = container.parentElement;
