@@ -17,6 +17,7 @@ import { restartApp } from '@/platform/device/restart_app';
 import type { PressPoint } from '@/platform/input/press_point_types';
 import { afterYieldToPage } from '@/platform/page/yield_to_page';
 import { firstLaunchProvider, localeProvider, useLocale } from '@/providers/locale_provider';
+import { loadFirstScreenImages } from '@/screens/images';
 import { startupFailureCause } from '@/screens/startup_failure_cause';
 import { StartupFailureScreen } from '@/screens/startup_failure_screen';
 import { type AppStore, platformServices, type StartupServices, startUp } from '@/startup';
@@ -161,6 +162,11 @@ function LaunchView({
   );
 }
 
+/** The longest start-up waits for the first screen's pictures once all else is ready. */
+const PICTURE_WAIT_MS = 500;
+
+const waitMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Starts a launch: start-up at once, so the database is being opened while
  * the rest loads; once start-up knows the first screen, its part loads beside
@@ -189,7 +195,13 @@ function startLaunch(
   });
   // Only the faces the first screen draws: it waits for them.
   const shownFonts = firstScreen.then(([, screen]) => fonts(screen));
-  const started = Promise.all([opened, shownFonts, prepared]).then(([store]) => store);
+  // And its pictures, loaded by then as a rule (the page preloads them while
+  // the database opens), so that they show with it; one still on its way
+  // after PICTURE_WAIT_MS shows when it comes.
+  const shownImages = firstScreen.then(([, screen]) => loadFirstScreenImages(screen));
+  const started = Promise.all([opened, shownFonts, prepared]).then(([store]) =>
+    Promise.race([shownImages, waitMs(PICTURE_WAIT_MS)]).then(() => store),
+  );
   started.catch(hideSplash);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

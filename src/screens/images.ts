@@ -1,4 +1,5 @@
-import { prefetchImage } from '@/platform/page/image_source';
+import { loadImage, prefetchImage } from '@/platform/page/image_source';
+import type { FirstScreen } from '@/theme/first_screen_fonts';
 
 /** The pictures the screens show, from assets/ (each at 1×, 2× and 3×). */
 export const images = {
@@ -12,4 +13,20 @@ export const images = {
  */
 export function prefetchImages(): void {
   for (const asset of Object.values(images)) prefetchImage(asset);
+}
+
+/** The pictures each first screen draws (the build preloads the same: scripts/web_preload.js). */
+const firstScreenImages: Record<FirstScreen, readonly (keyof typeof images)[]> = {
+  LanguageSelection: ['logo'],
+  Login: ['logo', 'loginBackground'],
+};
+
+/**
+ * Loads and decodes the pictures `screen` draws, so that they show with it
+ * when start-up shows it. Never fails.
+ */
+export function loadFirstScreenImages(screen: FirstScreen): Promise<void> {
+  return Promise.all(firstScreenImages[screen].map((name) => loadImage(images[name]))).then(
+    () => {},
+  );
 }

@@ -8,5 +8,10 @@ export function densitySource(asset: ImageSourcePropType): ImageSourcePropType {
   return asset;
 }
 
+/** Loads an image ahead of the screen that shows it: the phone's are in the app. */
+export function loadImage(_asset: ImageSourcePropType): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Fetches an image ahead of the screen that shows it: the phone's are in the app. */
 export function prefetchImage(_asset: ImageSourcePropType): void {}

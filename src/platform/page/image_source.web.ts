@@ -22,8 +22,23 @@ export function densitySource(
   return { ...(asset as object), uri: `${match[1]}@${scale}x${match[2]}` };
 }
 
-/** Fetches the picture for this density ahead of the screen that shows it, into the HTTP cache. */
-export function prefetchImage(asset: ImageSourcePropType): void {
+/**
+ * Fetches and decodes the picture for this density ahead of the screen that
+ * shows it. react-native-web's Image then starts out loaded and draws it
+ * with its first frame; one it has not seen loads only once it is shown, and
+ * draws a frame or more after the screen. Never fails: a picture that could
+ * not be had loads again as the screen asks for it.
+ */
+export function loadImage(asset: ImageSourcePropType): Promise<void> {
   const uri = (densitySource(asset) as { uri?: unknown }).uri;
-  if (typeof uri === 'string') Image.prefetch(uri).catch(() => {});
+  if (typeof uri !== 'string') return Promise.resolve();
+  return Image.prefetch(uri).then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Fetches the picture for this density ahead of the screen that shows it. */
+export function prefetchImage(asset: ImageSourcePropType): void {
+  void loadImage(asset);
 }
