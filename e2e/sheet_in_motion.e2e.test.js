@@ -79,19 +79,37 @@ function rowIntoSlideIn(app, code, ms) {
 
 /**
  * A tap as a person taps: down at `point`, held, lifted at the same point.
- * While the finger is down (two frames after it landed, and at least
- * `holdMs`), gives which rows look pressed.
+ * Gives the row the finger came down on (`downOn`: its language, or null
+ * off the rows) and, while the finger is down (two frames after it landed,
+ * and at least `holdMs`), which rows look pressed. On a busy machine the
+ * sheet may slide on between finding a row and the finger landing, so the
+ * row it came down on is the one that must act.
  */
 async function tapAt(app, kind, point, holdMs = HOLD_MS) {
   const pointer = await Pointer.on(app, kind);
   try {
+    await app.page.evaluate(() => {
+      const page = /** @type {any} */ (window);
+      page.__downOn = undefined;
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          const row = event.target instanceof Element && event.target.closest('[role="radio"]');
+          page.__downOn = row ? row.getAttribute('lang') : null;
+        },
+        { capture: true, once: true },
+      );
+    });
     await pointer.down(point);
     const [, pressed] = await Promise.all([
       new Promise((resolve) => setTimeout(resolve, holdMs)),
       pressedRows(app),
     ]);
     await pointer.up();
-    return pressed;
+    const downOn = await app.page
+      .waitForFunction(() => /** @type {any} */ (window).__downOn !== undefined)
+      .then(() => app.page.evaluate(() => /** @type {any} */ (window).__downOn));
+    return { pressed, downOn: /** @type {string | null} */ (downOn) };
   } finally {
     await pointer.close();
   }
@@ -155,12 +173,16 @@ describe('a tap on a row as the sheet slides in', () => {
               await expectSheetGone(app);
               continue;
             }
-            // The row pressed looks pressed, whatever slid under the finger.
-            assert.deepEqual(await tapAt(app, kind, at), [code], `pressed ${ms} ms in`);
+            // The row pressed looks pressed and acts, whatever slid under
+            // the finger; a finger that came down off the rows closes the
+            // sheet and changes nothing.
+            const { pressed, downOn } = await tapAt(app, kind, at);
+            assert.deepEqual(pressed, downOn === null ? [] : [downOn], `pressed ${ms} ms in`);
             await expectSheetGone(app);
-            await expectStoredLanguage(app, code);
-            taps.push({ ms, code, sliding: at.sliding });
-            current = code;
+            await expectStoredLanguage(app, downOn ?? current);
+            if (downOn === null) continue;
+            taps.push({ ms, code: downOn, sliding: at.sliding });
+            current = downOn;
             // The next opening is a tap of its own, not the second of this one.
             await app.afterDoubleTapWindow();
           }
